@@ -1,0 +1,122 @@
+/**
+ * Ads of a screen: the ad configuration read from the `Velmora2` collection, the screen's
+ * interstitial, the 2-second wait before an interstitial, and the banner.
+ */
+import { useEffect, useRef, useState } from 'react';
+
+import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from './platform/adTypes';
+import { readTextField, type DocumentStore } from './platform/documentStore';
+import type { ScreenScope } from './screenState';
+import { useServices } from './services';
+
+export const AD_CONFIG_COLLECTION = 'Velmora2';
+/** The unit id of "no ad unit". */
+export const NO_AD_UNIT = '-';
+/** The wait between a press and the interstitial it asks for. */
+export const AD_WAIT_MS = 2000;
+
+/** Which screen reads the configuration: each reads its own fields. */
+export type AdVariant = 'home' | 'grid' | 'details';
+
+/** The ad values of one screen's state and its interstitial's life. */
+export class ScreenAds {
+  interstitial: InterstitialAd;
+  interstitialUnitId: string | null = null;
+  bannerUnitId: string | null = null;
+
+  constructor(private readonly layer: AdLayer) {
+    this.interstitial = layer.createInterstitial(NO_AD_UNIT);
+  }
+
+  /** Reloads the current interstitial after the user closes a shown ad. */
+  readonly onInterstitialEvent = (event: InterstitialEvent): void => {
+    if (event.type === 'closed') this.interstitial.load();
+  };
+
+  /** Replaces the interstitial with one for the configured unit ("null" for a null field). */
+  replaceInterstitial(): void {
+    this.interstitial = this.layer.createInterstitial(String(this.interstitialUnitId), this.onInterstitialEvent);
+  }
+
+  show(): void {
+    this.interstitial.show();
+  }
+
+  dispose(): void {
+    this.interstitial.dispose();
+  }
+}
+
+/**
+ * Reads the configuration document for one screen. A missing field, or one that is neither
+ * text nor null, throws inside the first redraw and so ends the task that made the read.
+ */
+export async function readAdConfig(
+  variant: AdVariant,
+  deps: { store: DocumentStore; ads: ScreenAds; scope: ScreenScope },
+): Promise<void> {
+  const { store, ads, scope } = deps;
+  const documents = await store.readCollection(AD_CONFIG_COLLECTION);
+  const first = documents[0];
+  if (!first) {
+    if (variant === 'home') ads.bannerUnitId = NO_AD_UNIT;
+    if (variant === 'details') ads.interstitialUnitId = NO_AD_UNIT;
+    return;
+  }
+  scope.redraw(() => {
+    if (variant === 'home') {
+      ads.bannerUnitId = readTextField(first, 'banner');
+      ads.interstitialUnitId = readTextField(first, 'interVideo');
+    } else if (variant === 'grid') {
+      readTextField(first, 'banner');
+      ads.interstitialUnitId = readTextField(first, 'interVideo');
+    } else {
+      ads.interstitialUnitId = readTextField(first, 'inter');
+    }
+  });
+  scope.redraw(() => ads.replaceInterstitial());
+  scope.redraw(() => ads.interstitial.load());
+}
+
+/** The ad values of a screen, created with it and disposed with it. */
+export function useScreenAds(): ScreenAds {
+  const { ads: layer } = useServices();
+  const [ads] = useState(() => new ScreenAds(layer));
+  useEffect(() => () => ads.dispose(), [ads]);
+  return ads;
+}
+
+/**
+ * A press handler that waits 2 seconds, asks the interstitial to show, then runs `then`.
+ * Each press has its own wait; waits still pending when the screen goes are cancelled, so
+ * nothing reaches a screen that has left.
+ */
+export function useAfterInterstitial(ads: ScreenAds, then: () => void): () => void {
+  const thenRef = useRef(then);
+  thenRef.current = then;
+  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  useEffect(
+    () => () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+    [timers],
+  );
+  const [press] = useState(() => () => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      ads.show();
+      thenRef.current();
+    }, AD_WAIT_MS);
+    timers.add(timer);
+  });
+  return press;
+}
+
+/** A full banner (468 x 60, personalised ads allowed) for a unit id. */
+export function Banner({ unitId }: { unitId: string | null }) {
+  const { ads } = useServices();
+  return <ads.Banner unitId={String(unitId)} />;
+}
+
+export { FULL_BANNER };

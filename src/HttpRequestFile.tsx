@@ -1,0 +1,259 @@
+/**
+ * The app's whole HTTP access to the movie catalogue: the request templates, the two fetch
+ * operations that append reply records to a caller's list, the record display rules and the
+ * progress indicator the screens show while they wait.
+ */
+import type { ImageSource } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppColor } from './AppColor';
+import { decodeBody } from './bodyText';
+import { appSettings, type Settings } from './config';
+
+/** One movie as the catalogue returns it; members keep their JSON types. */
+export type MovieRecord = { readonly [member: string]: unknown };
+
+/** A catalogue genre id as decimal text; '' means no genre filter. */
+export type GenreId = string;
+
+export interface Genre {
+  id: GenreId;
+  name: string;
+  /** Heading of its home row, if it has one. */
+  rowTitle: string | null;
+  /** Label of its home drawer entry, if it has one. */
+  drawerLabel: string | null;
+}
+
+export const GENRES = {
+  all: { id: '', name: 'All genres', rowTitle: 'Most Popular', drawerLabel: null },
+  animation: { id: '16', name: 'Animation', rowTitle: 'Animation', drawerLabel: 'Animation Movies' },
+  action: { id: '28', name: 'Action', rowTitle: 'Action', drawerLabel: 'Action Movies' },
+  comedy: { id: '35', name: 'Comedy', rowTitle: 'Comedy', drawerLabel: 'Comedy Movies' },
+  horror: { id: '27', name: 'Horror', rowTitle: 'Horror', drawerLabel: 'Horror Movies' },
+  romance: { id: '10749', name: 'Romance', rowTitle: 'Romance', drawerLabel: 'Romance Movies' },
+  drama: { id: '18', name: 'Drama', rowTitle: null, drawerLabel: 'Drama Movies' },
+  family: { id: '10751', name: 'Family', rowTitle: null, drawerLabel: 'Family Movies' },
+} as const satisfies Record<string, Genre>;
+
+// ---------------------------------------------------------------------------------------------
+// Record members
+
+/** A member of a record, or undefined when the record is not an object or lacks it. */
+export function member(record: unknown, name: string): unknown {
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
+  return Object.prototype.hasOwnProperty.call(record, name) ? (record as MovieRecord)[name] : undefined;
+}
+
+/** The text form of a value: text unchanged, numbers in decimal, absent or null as "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The text form of a record's member. */
+export function memberText(record: unknown, name: string): string {
+  return textForm(member(record, name));
+}
+
+/** A member shown as a caption: its text form, or the empty text when absent or null. */
+export function captionText(record: unknown, name: string): string {
+  const value = member(record, name);
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Request templates
+
+export type CatalogueSettings = Pick<Settings, 'catalogueApiBase' | 'catalogueImageBase' | 'catalogueApiKey'>;
+
+const LANGUAGE = 'en-US';
+
+function query(params: [string, string][]): string {
+  return params.map(([name, value]) => `${name}=${value}`).join('&');
+}
+
+function pageNumber(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 1) throw new RangeError('page numbers start at 1');
+  return String(n);
+}
+
+/** The request URLs of one catalogue, built from its settings. */
+export function catalogueRequests(settings: CatalogueSettings) {
+  const base = settings.catalogueApiBase;
+  const common = (): [string, string][] => [
+    ['api_key', settings.catalogueApiKey],
+    ['language', LANGUAGE],
+  ];
+  const discover = (sortBy: string, n: number, genre?: GenreId) => {
+    const params: [string, string][] = [
+      ...common(),
+      ['sort_by', sortBy],
+      ['include_adult', 'false'],
+      ['include_video', 'false'],
+      ['page', pageNumber(n)],
+    ];
+    if (genre !== undefined) params.push(['with_genres', encodeURIComponent(genre)]);
+    return `${base}/3/discover/movie?${query(params)}`;
+  };
+  return {
+    popularPageRequest: (n: number) => discover('popularity.desc', n),
+    genreTopVotedPageRequest: (n: number, genre: GenreId) => discover('vote_count.desc', n, genre),
+    genrePopularPageRequest: (n: number, genre: GenreId) => discover('popularity.desc', n, genre),
+    titleSearchRequest: (text: string) =>
+      `${base}/3/search/movie?${query([...common(), ['query', encodeURIComponent(text)]])}`,
+    movieDetailsRequest: (id: string) =>
+      // A catalogue id is decimal digits; anything else must not reach past its path segment.
+      `${base}/3/movie/${/^\d+$/.test(id) ? id : encodeURIComponent(id)}?${query(common())}`,
+  };
+}
+
+export type CatalogueRequests = ReturnType<typeof catalogueRequests>;
+
+const app = () => catalogueRequests(appSettings());
+export const popularPageRequest = (n: number) => app().popularPageRequest(n);
+export const genreTopVotedPageRequest = (n: number, genre: GenreId) => app().genreTopVotedPageRequest(n, genre);
+export const genrePopularPageRequest = (n: number, genre: GenreId) => app().genrePopularPageRequest(n, genre);
+export const titleSearchRequest = (text: string) => app().titleSearchRequest(text);
+export const movieDetailsRequest = (id: string) => app().movieDetailsRequest(id);
+
+// ---------------------------------------------------------------------------------------------
+// Fetching
+
+/** A failed catalogue request. Its message never carries the request URL (it holds the key). */
+export class CatalogueError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogueError';
+  }
+}
+
+export type FetchLike = (url: string) => Promise<Response>;
+
+interface Reply {
+  status: number;
+  /** Decodes the body into a JSON value. */
+  body: () => Promise<unknown>;
+  /** Drops the body unread, freeing the connection where the platform streams bodies. */
+  discard: () => void;
+}
+
+async function send(fetchImpl: FetchLike, url: string): Promise<Reply> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url);
+  } catch {
+    // The platform's message may quote the URL, and with it the key: replace it.
+    throw new CatalogueError('catalogue request failed');
+  }
+  return {
+    status: response.status,
+    discard: () => {
+      response.body?.cancel().catch(() => undefined);
+    },
+    body: async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await response.arrayBuffer());
+      } catch {
+        throw new CatalogueError('catalogue reply could not be read');
+      }
+      let text: string;
+      try {
+        text = decodeBody(bytes, response.headers.get('content-type'));
+      } catch {
+        throw new CatalogueError('catalogue reply is not valid text in its charset');
+      }
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new CatalogueError('catalogue reply is not JSON');
+      }
+    },
+  };
+}
+
+/** The catalogue client, with the HTTP function it uses made explicit for tests. */
+export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
+  return {
+    /** Appends the "results" of a list page to `list`; a status other than 200 appends nothing. */
+    async getdata(list: MovieRecord[], url: string): Promise<void> {
+      const reply = await send(fetchImpl, url);
+      if (reply.status !== 200) return reply.discard();
+      const value = await reply.body();
+      const results = member(value, 'results');
+      if (!Array.isArray(results)) throw new CatalogueError('catalogue list reply has no results array');
+      for (const record of results) list.push(record as MovieRecord);
+    },
+    /** Appends the reply's value, whatever the status, unless it is JSON null. */
+    async getselectedMovie(list: MovieRecord[], url: string): Promise<void> {
+      const reply = await send(fetchImpl, url);
+      const value = await reply.body();
+      if (value !== null) list.push(value as MovieRecord);
+    },
+  };
+}
+
+export type CatalogueClient = ReturnType<typeof catalogueClient>;
+
+const defaultClient = catalogueClient();
+export const getdata = defaultClient.getdata;
+export const getselectedMovie = defaultClient.getselectedMovie;
+
+// ---------------------------------------------------------------------------------------------
+// Display rules
+
+export const posterPlaceholder: ImageSource = require('../assets/images/loading.gif');
+
+/** The poster of a record: the catalogue image when it has a poster path, else the placeholder. */
+export function posterOf(record: unknown, imageBase: string): ImageSource {
+  const path = member(record, 'poster_path');
+  if (path === undefined || path === null) return posterPlaceholder;
+  return { uri: `${imageBase}/t/p/w500${textForm(path)}` };
+}
+
+/** The poster of the record at `index` of `list`. */
+export function checkimage(index: number, list: readonly MovieRecord[]): ImageSource {
+  return posterOf(list[index], appSettings().catalogueImageBase);
+}
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** The year of an ISO 8601 date text, without leading zeros, or "-" when it is no such date. */
+export function checkdate(text: string): string {
+  const m = ISO_DATE.exec(typeof text === 'string' ? text.trim() : '');
+  if (!m) return '-';
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return '-';
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeap(year) ? 1 : 0);
+  if (day < 1 || day > daysInMonth) return '-';
+  return String(year);
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Progress indicator
+
+/** The centred grey progress indicator a screen shows while it has nothing to draw yet. */
+export function loadProgress() {
+  return <LoadProgress />;
+}
+
+export function LoadProgress() {
+  return (
+    <View style={styles.progress} testID="loadProgress" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={AppColor.grey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

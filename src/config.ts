@@ -1,0 +1,157 @@
+/**
+ * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` only when each variable is
+ * referenced by its full name, so they are listed one by one below.
+ *
+ * With no catalogue or player settings the app talks to the local demo catalogue
+ * (`npm run demo`). A setting that is present but malformed stops start-up; the problem is
+ * reported by setting name only, never by value.
+ */
+
+export interface FirebaseSettings {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+}
+
+export interface Settings {
+  catalogueApiBase: string;
+  catalogueImageBase: string;
+  catalogueApiKey: string;
+  embedPlayerBase: string;
+  embedPlayerToken: string;
+  /** null: no Firebase project configured, the app uses its local demo ad configuration. */
+  firebase: FirebaseSettings | null;
+  /** host:port of a local document-store emulator, or null. */
+  firestoreEmulatorHost: string | null;
+  /** true when the catalogue settings are the demo defaults. */
+  demoCatalogue: boolean;
+}
+
+export interface SettingProblem {
+  setting: string;
+  problem: string;
+}
+
+export type SettingsResult =
+  | { ok: true; settings: Settings }
+  | { ok: false; problems: SettingProblem[] };
+
+export type SettingsEnv = Partial<Record<(typeof SETTING_NAMES)[number], string>>;
+
+export const SETTING_NAMES = [
+  'EXPO_PUBLIC_CATALOGUE_API_BASE',
+  'EXPO_PUBLIC_CATALOGUE_IMAGE_BASE',
+  'EXPO_PUBLIC_CATALOGUE_API_KEY',
+  'EXPO_PUBLIC_EMBED_PLAYER_BASE',
+  'EXPO_PUBLIC_EMBED_PLAYER_TOKEN',
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+] as const;
+
+/** Where `npm run demo` serves the demo catalogue, its posters and its player page. */
+export const DEMO_SERVER = 'http://127.0.0.1:8090';
+/** Placeholders the demo server accepts; they unlock nothing anywhere else. */
+export const DEMO_API_KEY = '0'.repeat(32);
+export const DEMO_PLAYER_TOKEN = 'demoplayer00';
+
+const HTTPS_BASE = /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::\d{1,5})?$/;
+const LOCAL_BASE = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
+
+const CHECKS: Record<string, { test: (v: string) => boolean; problem: string }> = {
+  base: {
+    test: (v) => HTTPS_BASE.test(v) || LOCAL_BASE.test(v),
+    problem: 'must be https:// followed by a host name only (http://127.0.0.1 or http://localhost for local runs)',
+  },
+  apiKey: { test: (v) => /^[0-9a-f]{32}$/.test(v), problem: 'must be 32 lowercase hexadecimal digits' },
+  token: { test: (v) => /^[A-Za-z0-9]{12}$/.test(v), problem: 'must be 12 ASCII letters or digits' },
+  firebaseApiKey: { test: (v) => /^[A-Za-z0-9_-]{20,64}$/.test(v), problem: 'must be a Firebase web API key' },
+  projectId: { test: (v) => /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(v), problem: 'must be a Firebase project id' },
+  appId: { test: (v) => /^\d+:\d+:(?:web|android|ios):[0-9a-f]+$/.test(v), problem: 'must be a Firebase app id' },
+  hostPort: {
+    test: (v) => /^[A-Za-z0-9.-]+:\d{1,5}$/.test(v) && Number(v.split(':')[1]) <= 65535,
+    problem: 'must be host:port',
+  },
+};
+
+/** Validates the settings; a pure function so that tests can feed it any environment. */
+export function readSettings(env: SettingsEnv): SettingsResult {
+  const problems: SettingProblem[] = [];
+  const value = (name: keyof SettingsEnv, check: keyof typeof CHECKS): string | undefined => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return undefined;
+    if (!CHECKS[check].test(raw)) problems.push({ setting: name, problem: CHECKS[check].problem });
+    return raw;
+  };
+  const required = (name: keyof SettingsEnv, group: string) =>
+    problems.push({ setting: name, problem: `is missing: set it together with the other ${group} settings` });
+
+  const apiBase = value('EXPO_PUBLIC_CATALOGUE_API_BASE', 'base');
+  const imageBase = value('EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'base');
+  const apiKey = value('EXPO_PUBLIC_CATALOGUE_API_KEY', 'apiKey');
+  const demoCatalogue = apiBase === undefined && imageBase === undefined && apiKey === undefined;
+  if (!demoCatalogue) {
+    if (apiBase === undefined) required('EXPO_PUBLIC_CATALOGUE_API_BASE', 'catalogue');
+    if (imageBase === undefined) required('EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'catalogue');
+    if (apiKey === undefined) required('EXPO_PUBLIC_CATALOGUE_API_KEY', 'catalogue');
+  }
+
+  const playerBase = value('EXPO_PUBLIC_EMBED_PLAYER_BASE', 'base');
+  const playerToken = value('EXPO_PUBLIC_EMBED_PLAYER_TOKEN', 'token');
+  if ((playerBase === undefined) !== (playerToken === undefined)) {
+    if (playerBase === undefined) required('EXPO_PUBLIC_EMBED_PLAYER_BASE', 'player');
+    else required('EXPO_PUBLIC_EMBED_PLAYER_TOKEN', 'player');
+  }
+
+  const emulatorHost = value('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'hostPort');
+  const firebaseApiKey = value('EXPO_PUBLIC_FIREBASE_API_KEY', 'firebaseApiKey');
+  const projectId = value('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'projectId');
+  const appId = value('EXPO_PUBLIC_FIREBASE_APP_ID', 'appId');
+  let firebase: FirebaseSettings | null = null;
+  if (projectId !== undefined || firebaseApiKey !== undefined || appId !== undefined) {
+    if (projectId === undefined) required('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'Firebase');
+    // An emulator needs only the project id; a real project needs its whole web config.
+    if (emulatorHost === undefined) {
+      if (firebaseApiKey === undefined) required('EXPO_PUBLIC_FIREBASE_API_KEY', 'Firebase');
+      if (appId === undefined) required('EXPO_PUBLIC_FIREBASE_APP_ID', 'Firebase');
+    }
+    firebase = { apiKey: firebaseApiKey ?? 'emulator', projectId: projectId ?? '', appId: appId ?? '' };
+  } else if (emulatorHost !== undefined) {
+    required('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'Firebase');
+  }
+
+  if (problems.length > 0) return { ok: false, problems };
+  return {
+    ok: true,
+    settings: {
+      catalogueApiBase: apiBase ?? DEMO_SERVER,
+      catalogueImageBase: imageBase ?? DEMO_SERVER,
+      catalogueApiKey: apiKey ?? DEMO_API_KEY,
+      embedPlayerBase: playerBase ?? DEMO_SERVER,
+      embedPlayerToken: playerToken ?? DEMO_PLAYER_TOKEN,
+      firebase,
+      firestoreEmulatorHost: emulatorHost ?? null,
+      demoCatalogue,
+    },
+  };
+}
+
+/** The settings this build was made with. */
+export const buildSettings: SettingsResult = readSettings({
+  EXPO_PUBLIC_CATALOGUE_API_BASE: process.env.EXPO_PUBLIC_CATALOGUE_API_BASE,
+  EXPO_PUBLIC_CATALOGUE_IMAGE_BASE: process.env.EXPO_PUBLIC_CATALOGUE_IMAGE_BASE,
+  EXPO_PUBLIC_CATALOGUE_API_KEY: process.env.EXPO_PUBLIC_CATALOGUE_API_KEY,
+  EXPO_PUBLIC_EMBED_PLAYER_BASE: process.env.EXPO_PUBLIC_EMBED_PLAYER_BASE,
+  EXPO_PUBLIC_EMBED_PLAYER_TOKEN: process.env.EXPO_PUBLIC_EMBED_PLAYER_TOKEN,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+});
+
+/** The valid build settings; start-up shows the settings problem screen before anything calls this. */
+export function appSettings(): Settings {
+  if (!buildSettings.ok) throw new Error('The app was built with invalid settings');
+  return buildSettings.settings;
+}

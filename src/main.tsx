@@ -1,0 +1,124 @@
+/**
+ * Entry point and application root. Start-up order: the UI binding, the document store
+ * (awaited), the ad SDK (not awaited), then the root with the home screen.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AllMovies } from './AllMoviesPage';
+import { AppColor } from './AppColor';
+import { buildSettings, type SettingProblem, type Settings } from './config';
+import { HomePage, Serdele } from './HomePage';
+import { MovieDet } from './MoviesDetails';
+import type { RootStackParamList } from './navigation';
+import { adLayer } from './platform/ads';
+import { documentStore, initDocumentStore } from './platform/documentStore';
+import { deviceOrientation } from './platform/orientation';
+import { Pview } from './PV';
+import { makeServices, ServicesProvider, type Services } from './services';
+
+export { lockLandscape, lockPortrait } from './platform/orientation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root: one stack whose only screen at start is the home screen. Built once. */
+export function MyApp({ services }: { services: Services }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          {/* No linking: screens have no URLs and are reached only by pushing them. */}
+          <NavigationContainer>
+            <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="HomePage" component={HomePage} />
+              <Stack.Screen name="AllMovies" component={AllMovies} />
+              <Stack.Screen name="serdele" component={Serdele} />
+              <Stack.Screen name="MovieDet" component={MovieDet} />
+              <Stack.Screen name="pview" component={Pview} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <StatusBar style="light" />
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export interface StartUpSteps {
+  initDocumentStore(): Promise<void>;
+  initAdSdk(): Promise<void>;
+  showRoot(): void;
+}
+
+/** Start-up after the binding: store awaited, ad SDK started and not awaited, then the root. */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  await steps.initDocumentStore();
+  steps.initAdSdk().catch(() => undefined);
+  steps.showRoot();
+}
+
+type Phase = { name: 'starting' } | { name: 'ready'; services: Services } | { name: 'failed' };
+
+function startServices(settings: Settings): StartUpSteps & { services(): Services } {
+  return {
+    initDocumentStore: () => initDocumentStore(settings),
+    initAdSdk: () => adLayer.initialize(),
+    showRoot: () => undefined,
+    services: () => makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation }),
+  };
+}
+
+/** What the binding shows: nothing until start-up has finished, then `MyApp`. */
+export function Root() {
+  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    if (!buildSettings.ok) return;
+    const steps = startServices(buildSettings.settings);
+    startUp({ ...steps, showRoot: () => setPhase({ name: 'ready', services: steps.services() }) }).catch(() =>
+      setPhase({ name: 'failed' }),
+    );
+  }, []);
+  if (!buildSettings.ok) return <SettingsProblems problems={buildSettings.problems} />;
+  if (phase.name === 'ready') return <MyApp services={phase.services} />;
+  if (phase.name === 'failed') return <PlainMessage lines={['The app could not start its services.']} />;
+  return <View style={[styles.fill, { backgroundColor: AppColor.primary }]} />;
+}
+
+/** Names each malformed setting and what is wrong with it, never its value. */
+export function SettingsProblems({ problems }: { problems: SettingProblem[] }) {
+  return (
+    <PlainMessage
+      lines={['This build of the app has settings that need fixing:', ...problems.map((p) => `${p.setting} ${p.problem}.`)]}
+    />
+  );
+}
+
+function PlainMessage({ lines }: { lines: string[] }) {
+  return (
+    <ScrollView style={[styles.fill, { backgroundColor: AppColor.primary }]} contentContainerStyle={styles.message}>
+      {lines.map((line) => (
+        <Text key={line} style={styles.messageText} accessibilityRole="text">
+          {line}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The entry point: binds the root to the platform. */
+export function main(): void {
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  message: { padding: 24, paddingTop: 64, gap: 12 },
+  messageText: { color: AppColor.white, fontSize: 16 },
+});

@@ -1,0 +1,26 @@
+/** Android and iOS player web view. The address is read once, so redraws never reload the page. */
+import { useState } from 'react';
+import { WebView } from 'react-native-webview';
+
+import type { PlayerWebViewProps } from './PlayerWebView.types';
+
+export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWebViewProps) {
+  const [source] = useState(() => ({ uri }));
+  return (
+    <WebView
+      testID="playerWebView"
+      source={source}
+      style={{ width, height, backgroundColor }}
+      javaScriptEnabled
+      setSupportMultipleWindows={false}
+      allowsBackForwardNavigationGestures={false}
+      webviewDebuggingEnabled={false}
+      scalesPageToFit
+      setBuiltInZoomControls
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      sharedCookiesEnabled={false}
+      thirdPartyCookiesEnabled={false}
+    />
+  );
+}

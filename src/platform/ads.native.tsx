@@ -1,0 +1,40 @@
+/** Android and iOS form of the ad layer, over the Google Mobile Ads SDK. */
+import mobileAds, {
+  AdEventType,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd as SdkInterstitial,
+} from 'react-native-google-mobile-ads';
+
+import type { AdLayer, BannerProps, InterstitialAd, InterstitialListener } from './adTypes';
+
+const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
+
+function createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd {
+  const ad = SdkInterstitial.createForAdRequest(unitId, PERSONALISED);
+  if (listener) {
+    ad.addAdEventsListener(({ type }) => {
+      listener(type === AdEventType.CLOSED ? { type: 'closed' } : { type: 'other', name: String(type) });
+    });
+  }
+  return {
+    unitId,
+    load: () => ad.load(),
+    show: () => {
+      if (ad.loaded) ad.show().catch(() => undefined);
+    },
+    dispose: () => ad.removeAllListeners(),
+  };
+}
+
+function Banner({ unitId }: BannerProps) {
+  return <BannerAd unitId={unitId} size={BannerAdSize.FULL_BANNER} requestOptions={PERSONALISED} />;
+}
+
+export const adLayer: AdLayer = {
+  initialize: async () => {
+    await mobileAds().initialize();
+  },
+  createInterstitial,
+  Banner,
+};

@@ -1,0 +1,21 @@
+/** Web form of the ad layer: the ad SDK has no web build, so ads are inert boxes here. */
+import { View } from 'react-native';
+
+import { FULL_BANNER, type AdLayer, type BannerProps } from './adTypes';
+
+function Banner({ unitId }: BannerProps) {
+  return (
+    <View
+      testID="banner"
+      accessibilityLabel="Advertisement"
+      data-unit={unitId}
+      style={{ width: FULL_BANNER.width, height: FULL_BANNER.height, maxWidth: '100%' }}
+    />
+  );
+}
+
+export const adLayer: AdLayer = {
+  initialize: async () => undefined,
+  createInterstitial: (unitId) => ({ unitId, load() {}, show() {}, dispose() {} }),
+  Banner,
+};

@@ -1,0 +1,59 @@
+/**
+ * A screen's state lives in one mutable object created with the screen. Changes are made
+ * inside redraw requests, and a request made after the screen has left the navigation stack
+ * does nothing: its change is not made. A screen covered by another stays mounted in the
+ * stack and keeps applying its requests.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+export interface ScreenScope {
+  /** True from creation until the screen leaves the navigation stack. */
+  readonly onStack: boolean;
+  /** Makes `change` and redraws, only while the screen is on the stack. */
+  redraw(change?: () => void): void;
+}
+
+/** A scope that tests drive by hand: `leave()` takes the screen off the stack. */
+export function createScreenScope(onRedraw: () => void = () => undefined): ScreenScope & { leave(): void } {
+  let onStack = true;
+  return {
+    get onStack() {
+      return onStack;
+    },
+    redraw(change) {
+      if (!onStack) return;
+      change?.();
+      onRedraw();
+    },
+    leave() {
+      onStack = false;
+    },
+  };
+}
+
+/** Runs a loading task that ends silently on its first error, keeping what it has done. */
+export function runTask(task: () => Promise<unknown>): void {
+  task().catch(() => undefined);
+}
+
+/**
+ * Creates the screen state once, then calls `onCreate` with it and the screen's scope after
+ * the first render. The function `onCreate` returns runs when the screen is disposed.
+ */
+export function useScreenState<S>(
+  create: () => S,
+  onCreate: (state: S, scope: ScreenScope) => void | (() => void),
+): { state: S; scope: ScreenScope } {
+  const [state] = useState(create);
+  const [, forceRedraw] = useReducer((n: number) => n + 1, 0);
+  const [scope] = useState(() => createScreenScope(forceRedraw));
+  const onCreateRef = useRef(onCreate);
+  useEffect(() => {
+    const dispose = onCreateRef.current(state, scope);
+    return () => {
+      scope.leave();
+      dispose?.();
+    };
+  }, [state, scope]);
+  return { state, scope };
+}
