@@ -1,0 +1,51 @@
+/**
+ * A movie poster over the placeholder, with the title and the release date below, as the
+ * home rows and the category grid show them. Only the poster is a tap target.
+ */
+import { Image, type ImageSource } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from './AppColor';
+import { captionText, posterPlaceholder } from './HttpRequestFile';
+
+export interface PosterCardProps {
+  record: unknown;
+  poster: ImageSource;
+  /** Width of the poster box; it gets narrower only when the card is. */
+  posterWidth: number;
+  onPress: () => void;
+}
+
+export const PosterCard = memo(function PosterCard({ record, poster, posterWidth, onPress }: PosterCardProps) {
+  const title = captionText(record, 'title');
+  return (
+    <View style={styles.card}>
+      <Pressable
+        style={[styles.poster, { width: posterWidth }]}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        testID="poster"
+      >
+        <Image source={posterPlaceholder} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image source={poster} contentFit="cover" style={StyleSheet.absoluteFill} recyclingKey={String(poster.uri ?? '')} />
+      </Pressable>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.date}>{captionText(record, 'release_date')}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, alignItems: 'center' },
+  poster: {
+    flex: 1,
+    maxWidth: '100%',
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: AppColor.darkGrey,
+  },
+  title: { marginTop: 7, color: AppColor.white, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  date: { marginTop: 5, color: AppColor.white, fontSize: 14, fontWeight: '400', textAlign: 'center' },
+});
