@@ -1,6 +1,7 @@
 /** Unit and screen tests. End-to-end tests (e2e/) run in Chromium through Playwright instead. */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
   // Reanimated's own resolver: its automatic mock does not load on this React Native.
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/setup.ts'],

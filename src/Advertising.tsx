@@ -93,7 +93,9 @@ export function useScreenAds(): ScreenAds {
  */
 export function useAfterInterstitial(ads: ScreenAds, then: () => void): () => void {
   const thenRef = useRef(then);
-  thenRef.current = then;
+  useEffect(() => {
+    thenRef.current = then;
+  });
   const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
   useEffect(
     () => () => {

@@ -5,6 +5,7 @@
 import { render } from '@testing-library/react-native';
 
 import { readSettings, type Settings } from '../src/config';
+import { catalogueClient } from '../src/HttpRequestFile';
 import { MyApp } from '../src/main';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from '../src/platform/documentStore';
 import { makeServices, type Services } from '../src/services';
@@ -26,6 +27,11 @@ export function testSettings(apiBase: string): Settings {
   return result.settings;
 }
 
+/** A catalogue client over real sockets (Node's fetch, see test/environment.js). */
+export function testCatalogueClient() {
+  return catalogueClient((url) => fetch(url));
+}
+
 export interface TestServices extends Services {
   ads: FakeAdLayer;
   orientation: ReturnType<typeof fakeOrientation>;
@@ -36,6 +42,7 @@ export function testServices(apiBase: string, store?: DocumentStore): TestServic
     store: store ?? localStore({ Velmora2: [DEMO_AD_CONFIG] }),
     ads: fakeAdLayer(),
     orientation: fakeOrientation(),
+    catalogue: testCatalogueClient(),
   });
   return services as TestServices;
 }

@@ -1,0 +1,129 @@
+/**
+ * One app session in Chromium: the web build served on 127.0.0.1, the fixture catalogue on the
+ * port the build was made for, the ad configuration seeded into the emulator, and a phone-sized
+ * touch page that can reach nothing but 127.0.0.1. Everything the page prints is captured.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { seedDocument, wipeProject } from '../test/emulator/emulator.ts';
+import { startFixtureCatalogue, type FixtureCatalogue, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
+import { serveStatic } from '../tools/catalogue-server/static.ts';
+import { CHROMIUM_ARGS } from './chromium.ts';
+import type { E2eBuild } from './run.ts';
+
+export const build: E2eBuild = JSON.parse(process.env.E2E_BUILD ?? 'null') as E2eBuild;
+if (!build) throw new Error('run end-to-end tests through e2e/run.ts (npm run test:e2e)');
+
+export const ARTIFACTS = join(process.cwd(), 'test-results');
+
+export type AdConfigFields = Record<string, string | null | number | boolean>;
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  catalogue: FixtureCatalogue;
+  /** Console messages and page errors, as text, in order. */
+  output: string[];
+  appUrl: string;
+  /** Saves a screenshot under test-results/. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Scripted catalogue replies; requests it leaves alone get the demo catalogue. */
+  catalogue?: FixtureHandler;
+  fallback?: 'demo' | 'empty';
+  /** The first ad configuration document; null leaves the collection empty. */
+  adConfig?: AdConfigFields | null;
+  /** Stop before navigating, e.g. to stop the emulator first. */
+  navigate?: boolean;
+}
+
+export const DEFAULT_AD_CONFIG: AdConfigFields = { banner: 'e2e-banner', interVideo: 'e2e-video', inter: 'e2e-inter' };
+
+let browser: Browser | null = null;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+const emulatorHost = () => `127.0.0.1:${build.emulatorPort}`;
+
+/** False on a machine without the emulator; tests that seed the store skip there. */
+export const hasEmulator = build.emulatorPort !== 0;
+
+export async function seedAdConfig(fields: AdConfigFields | null): Promise<void> {
+  if (!hasEmulator) return;
+  await wipeProject(emulatorHost(), build.projectId);
+  if (fields) await seedDocument(emulatorHost(), build.projectId, 'Velmora2', 'config', fields);
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
+  const catalogue = await startFixtureCatalogue({
+    port: build.cataloguePort,
+    handler: options.catalogue,
+    fallback: options.fallback ?? 'demo',
+  });
+  const app = await serveStatic(process.env.E2E_APP_DIR ?? 'dist-e2e');
+  await seedAdConfig(options.adConfig === undefined ? DEFAULT_AD_CONFIG : options.adConfig);
+
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  // Nothing but this machine: the SDKs would otherwise try outside hosts.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const output: string[] = [];
+  page.on('console', (message) => output.push(`console.${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => output.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
+  if (options.navigate !== false) await page.goto(app.baseUrl);
+
+  return {
+    page,
+    context,
+    catalogue,
+    output,
+    appUrl: app.baseUrl,
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const path = join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      await context.close();
+      await Promise.all([catalogue.close(), app.close()]);
+    },
+  };
+}
+
+/** The exact request the app sends for a list page, as the build's settings make it. */
+export function discoverQuery(sortBy: string, page: number, genre?: string): string {
+  const params = [
+    `api_key=${build.apiKey}`,
+    'language=en-US',
+    `sort_by=${sortBy}`,
+    'include_adult=false',
+    'include_video=false',
+    `page=${page}`,
+    ...(genre === undefined ? [] : [`with_genres=${genre}`]),
+  ];
+  return `/3/discover/movie?${params.join('&')}`;
+}

@@ -1,0 +1,215 @@
+import { testCatalogueClient } from '../test/renderApp';
+import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import {
+  CatalogueError,
+  catalogueRequests,
+  checkdate,
+  posterOf,
+  posterPlaceholder,
+  textForm,
+  type MovieRecord,
+} from './HttpRequestFile';
+
+const KEY = 'feedfacefeedfacefeedfacefeedface';
+const requests = catalogueRequests({
+  catalogueApiBase: 'https://api.example.org',
+  catalogueImageBase: 'https://img.example.org',
+  catalogueApiKey: KEY,
+});
+const COMMON = `api_key=${KEY}&language=en-US`;
+
+describe('request templates', () => {
+  it.each([
+    [
+      'popularPageRequest(1)',
+      requests.popularPageRequest(1),
+      `https://api.example.org/3/discover/movie?${COMMON}&sort_by=popularity.desc&include_adult=false&include_video=false&page=1`,
+    ],
+    [
+      'genreTopVotedPageRequest(7, "10749")',
+      requests.genreTopVotedPageRequest(7, '10749'),
+      `https://api.example.org/3/discover/movie?${COMMON}&sort_by=vote_count.desc&include_adult=false&include_video=false&page=7&with_genres=10749`,
+    ],
+    [
+      'genrePopularPageRequest(3, "")',
+      requests.genrePopularPageRequest(3, ''),
+      `https://api.example.org/3/discover/movie?${COMMON}&sort_by=popularity.desc&include_adult=false&include_video=false&page=3&with_genres=`,
+    ],
+    ['movieDetailsRequest("550")', requests.movieDetailsRequest('550'), `https://api.example.org/3/movie/550?${COMMON}`],
+    [
+      'movieDetailsRequest of a non-numeric id stays one path segment',
+      requests.movieDetailsRequest('../../x?api_key=stolen#'),
+      `https://api.example.org/3/movie/..%2F..%2Fx%3Fapi_key%3Dstolen%23?${COMMON}`,
+    ],
+    [
+      'titleSearchRequest keeps the query one value',
+      requests.titleSearchRequest('Tom & Jerry #2 +100% off'),
+      `https://api.example.org/3/search/movie?${COMMON}&query=Tom%20%26%20Jerry%20%232%20%2B100%25%20off`,
+    ],
+  ])('%s', (_name, url, expected) => {
+    expect(url).toBe(expected);
+  });
+
+  it('a search text can never add, drop or change another parameter', () => {
+    const url = new URL(requests.titleSearchRequest('a&api_key=other&language=fr#frag'));
+    expect([...url.searchParams.keys()]).toEqual(['api_key', 'language', 'query']);
+    expect(url.searchParams.get('api_key')).toBe(KEY);
+    expect(url.searchParams.get('query')).toBe('a&api_key=other&language=fr#frag');
+    expect(url.hash).toBe('');
+  });
+
+  it.each([0, -1, 1.5, NaN])('refuses page %p', (n) => {
+    expect(() => requests.popularPageRequest(n)).toThrow(RangeError);
+  });
+});
+
+describe('record rules', () => {
+  it.each([
+    ['2019-06-21', '2019'],
+    ['1999-03-31', '1999'],
+    ['0999-01-01', '999'],
+    ['2019-06-21T10:20:30Z', '2019'],
+    ['2019-06-21 10:20', '2019'],
+    ['2020-02-29', '2020'],
+    ['2019-02-29', '-'],
+    ['2019-13-01', '-'],
+    ['2019-06', '-'],
+    ['21/06/2019', '-'],
+    ['', '-'],
+    ['null', '-'],
+  ])('checkdate(%p) is %p', (text, year) => {
+    expect(checkdate(text)).toBe(year);
+  });
+
+  it('checkdate never throws, whatever it is given', () => {
+    for (const odd of [undefined, null, 42, {}, []] as unknown[]) expect(checkdate(odd as string)).toBe('-');
+  });
+
+  it.each([
+    ['a poster path', { poster_path: '/abc.jpg' }, { uri: 'https://img.example.org/t/p/w500/abc.jpg' }],
+    ['a null poster path', { poster_path: null }, posterPlaceholder],
+    ['no poster path', { title: 'x' }, posterPlaceholder],
+    ['a record that is not an object', null, posterPlaceholder],
+  ])('posterOf a record with %s', (_case, record, expected) => {
+    expect(posterOf(record, 'https://img.example.org')).toEqual(expected);
+  });
+
+  it.each([
+    ['text', 'Alien', 'Alien'],
+    ['an integer', 550, '550'],
+    ['a negative integer', -3, '-3'],
+    ['null', null, 'null'],
+    ['absent', undefined, 'null'],
+  ])('the text form of %s', (_case, value, text) => {
+    expect(textForm(value)).toBe(text);
+  });
+});
+
+describe('catalogue client over HTTP', () => {
+  let server: FixtureCatalogue;
+  const client = testCatalogueClient();
+  const reply = (r: FixtureReply) => server.setHandler(() => r);
+  const url = () => `${server.baseUrl}/3/discover/movie?api_key=${KEY}&page=1`;
+  const LATIN1_TITLE = Buffer.from('{"results":[{"title":"Am\xe9lie"}]}', 'latin1');
+  const UTF8_TITLE = Buffer.from('{"results":[{"title":"Amélie"}]}', 'utf8');
+
+  beforeAll(async () => {
+    server = await startFixtureCatalogue({ fallback: 'empty' });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.reset());
+
+  it('appends a 200 page after what the list holds, in reply order, duplicates kept', async () => {
+    const list: MovieRecord[] = [{ id: 1 }];
+    reply({ body: { results: [{ id: 2 }, { id: 1 }] } });
+    await client.getdata(list, url());
+    reply({ body: { results: [{ id: 2 }] } });
+    await client.getdata(list, url());
+    expect(list).toEqual([{ id: 1 }, { id: 2 }, { id: 1 }, { id: 2 }]);
+  });
+
+  it('sends a plain GET with the URL exactly as given', async () => {
+    await client.getdata([], url());
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: `/3/discover/movie?api_key=${KEY}&page=1` });
+  });
+
+  it.each([
+    ['an empty results array', { body: { results: [] } }],
+    ['status 401', { status: 401, body: { status_code: 7 } }],
+    ['status 404 with a body that is not JSON', { status: 404, body: '<html>nope</html>' }],
+    ['status 500', { status: 500, body: { results: [{ id: 9 }] } }],
+  ])('getdata completes without change on %s', async (_case, r) => {
+    const list: MovieRecord[] = [{ id: 1 }];
+    reply(r);
+    await expect(client.getdata(list, url())).resolves.toBeUndefined();
+    expect(list).toEqual([{ id: 1 }]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: 'not json' }],
+    ['a top level that is an array', { body: [{ id: 1 }] }],
+    ['results that are not an array', { body: { results: { id: 1 } } }],
+    ['no results member', { body: { page: 1 } }],
+    ['JSON null', { body: 'null' }],
+    ['malformed UTF-8', { headers: { 'content-type': 'application/json; charset=utf-8' }, body: Buffer.from([0x7b, 0xc3, 0x28, 0x7d]) }],
+    ['an overlong UTF-8 form', { headers: { 'content-type': 'application/json; charset=utf-8' }, body: Buffer.from('{"results":[],"x":"\xc0\xaf"}', 'latin1') }],
+    ['a connection reset', { reset: true }],
+    ['a body cut in the middle', { cutAfterBytes: 10, body: { results: [{ id: 1 }, { id: 2 }] } }],
+  ])('getdata fails on %s and leaves the list as it was', async (_case, r) => {
+    const list: MovieRecord[] = [{ id: 1 }];
+    reply(r as FixtureReply);
+    await expect(client.getdata(list, url())).rejects.toBeInstanceOf(CatalogueError);
+    expect(list).toEqual([{ id: 1 }]);
+  });
+
+  it('fails on an unreachable host, and no error message carries the key', async () => {
+    const closed = await startFixtureCatalogue();
+    const deadUrl = `${closed.baseUrl}/3/discover/movie?api_key=${KEY}`;
+    await closed.close();
+    const failures = await Promise.all(
+      [client.getdata([], deadUrl), client.getselectedMovie([], `not a url ${KEY}`)].map((p) => p.catch((e: unknown) => e)),
+    );
+    for (const error of failures) {
+      expect(error).toBeInstanceOf(CatalogueError);
+      expect(String((error as Error).message) + String((error as Error).stack)).not.toContain(KEY);
+    }
+  });
+
+  it.each([
+    ['UTF-8 when declared', 'application/json; charset=UTF-8', UTF8_TITLE, 'Amélie'],
+    ['Latin-1 when declared', 'application/json; charset=ISO-8859-1', LATIN1_TITLE, 'Amélie'],
+    ['Latin-1 with no charset', 'application/json', LATIN1_TITLE, 'Amélie'],
+    ['Latin-1 for the UTF-8 bytes when no charset is declared', 'application/json', UTF8_TITLE, 'AmÃ©lie'],
+    ['Latin-1 for an unknown charset', 'application/json; charset=klingon', UTF8_TITLE, 'AmÃ©lie'],
+    ['Latin-1 with no content type at all', '', LATIN1_TITLE, 'Amélie'],
+  ])('decodes %s', async (_case, contentType, bytes, title) => {
+    const list: MovieRecord[] = [];
+    reply({ headers: contentType ? { 'content-type': contentType } : {}, body: new Uint8Array(bytes) });
+    await client.getdata(list, url());
+    expect(list).toEqual([{ title }]);
+  });
+
+  describe('getselectedMovie', () => {
+    it.each([
+      ['a 200 record', { body: { id: 550, imdb_id: 'tt0137523' } }, [{ id: 550, imdb_id: 'tt0137523' }]],
+      ['an error status with a JSON object', { status: 404, body: { status_code: 34 } }, [{ status_code: 34 }]],
+      ['JSON null', { body: 'null' }, []],
+    ])('appends %s as it is', async (_case, r, expected) => {
+      const list: MovieRecord[] = [];
+      reply(r);
+      await client.getselectedMovie(list, url());
+      expect(list).toEqual(expected);
+    });
+
+    it.each([
+      ['an error status whose body is not JSON', { status: 500, body: 'Internal error' }],
+      ['a connection reset', { reset: true }],
+    ])('fails on %s', async (_case, r) => {
+      const list: MovieRecord[] = [];
+      reply(r);
+      await expect(client.getselectedMovie(list, url())).rejects.toBeInstanceOf(CatalogueError);
+      expect(list).toEqual([]);
+    });
+  });
+});

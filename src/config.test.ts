@@ -1,0 +1,90 @@
+import { DEMO_SERVER, readSettings, type SettingsEnv } from './config';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+const catalogue: SettingsEnv = {
+  EXPO_PUBLIC_CATALOGUE_API_BASE: 'https://api.example.org',
+  EXPO_PUBLIC_CATALOGUE_IMAGE_BASE: 'https://images.example.org',
+  EXPO_PUBLIC_CATALOGUE_API_KEY: KEY,
+};
+
+describe('settings', () => {
+  it('falls back to the demo catalogue, player and ad configuration when nothing is set', () => {
+    const result = readSettings({});
+    expect(result).toEqual({
+      ok: true,
+      settings: expect.objectContaining({
+        catalogueApiBase: DEMO_SERVER,
+        catalogueImageBase: DEMO_SERVER,
+        embedPlayerBase: DEMO_SERVER,
+        firebase: null,
+        demoCatalogue: true,
+      }),
+    });
+  });
+
+  it('takes a complete, well-formed configuration as it is', () => {
+    const result = readSettings({
+      ...catalogue,
+      EXPO_PUBLIC_EMBED_PLAYER_BASE: 'https://player.example.org',
+      EXPO_PUBLIC_EMBED_PLAYER_TOKEN: 'AbCdEf123456',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyA-abcdefghijklmnopqrstuvwxyz0123',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velmora-prod',
+      EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789:web:abcdef0123',
+    });
+    expect(result.ok && result.settings).toMatchObject({
+      catalogueApiBase: 'https://api.example.org',
+      catalogueApiKey: KEY,
+      embedPlayerToken: 'AbCdEf123456',
+      firebase: { projectId: 'velmora-prod' },
+      demoCatalogue: false,
+    });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_CATALOGUE_API_KEY', 'ABCDEF0123456789ABCDEF0123456789', 'hexadecimal'],
+    ['EXPO_PUBLIC_CATALOGUE_API_KEY', '0123456789abcdef', 'hexadecimal'],
+    ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'http://api.example.org', 'https://'],
+    ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'https://api.example.org/3', 'https://'],
+    ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'https://user@api.example.org', 'https://'],
+    ['EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'https://images.example.org/', 'https://'],
+    ['EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'https://images.example.org?x=1', 'https://'],
+  ])('rejects %s = %s and names the setting, not its value', (setting, value, hint) => {
+    const result = readSettings({ ...catalogue, [setting]: value });
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.problems).toEqual([{ setting, problem: expect.stringContaining(hint) }]);
+    expect(JSON.stringify(result.problems)).not.toContain(value);
+  });
+
+  it.each([
+    ['a short token', 'abc123'],
+    ['a token with punctuation', 'abc-def_1234'],
+    ['a 13-character token', 'abcdefghijklm'],
+  ])('rejects %s for the player', (_case, token) => {
+    const result = readSettings({ EXPO_PUBLIC_EMBED_PLAYER_BASE: 'https://p.example.org', EXPO_PUBLIC_EMBED_PLAYER_TOKEN: token });
+    expect(result).toEqual({ ok: false, problems: [{ setting: 'EXPO_PUBLIC_EMBED_PLAYER_TOKEN', problem: expect.any(String) }] });
+  });
+
+  it.each(['http://127.0.0.1:8090', 'http://localhost', 'https://api.example.org:8443'])('accepts the base %s', (base) => {
+    expect(readSettings({ ...catalogue, EXPO_PUBLIC_CATALOGUE_API_BASE: base }).ok).toBe(true);
+  });
+
+  it('will not mix demo and real catalogue settings: a partial set names what is missing', () => {
+    const result = readSettings({ EXPO_PUBLIC_CATALOGUE_API_KEY: KEY });
+    expect(result.ok === false && result.problems.map((p) => p.setting)).toEqual([
+      'EXPO_PUBLIC_CATALOGUE_API_BASE',
+      'EXPO_PUBLIC_CATALOGUE_IMAGE_BASE',
+    ]);
+  });
+
+  it('needs only a project id for an emulator, the whole web config for a real project', () => {
+    expect(
+      readSettings({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-local', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }).ok,
+    ).toBe(true);
+    const real = readSettings({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'velmora-prod' });
+    expect(real.ok === false && real.problems.map((p) => p.setting)).toEqual([
+      'EXPO_PUBLIC_FIREBASE_API_KEY',
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+    ]);
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * `npm run demo`: builds the web app with no catalogue settings (so it talks to the demo
+ * catalogue), then serves the build and the demo catalogue on 127.0.0.1.
+ */
+import { spawnSync } from 'node:child_process';
+
+import { DEMO_SERVER } from '../src/config.ts';
+import { startFixtureCatalogue } from './catalogue-server/fixture.ts';
+import { serveStatic } from './catalogue-server/static.ts';
+
+const APP_PORT = Number(process.env.DEMO_APP_PORT ?? 8081);
+const CATALOGUE_PORT = Number(new URL(DEMO_SERVER).port);
+
+// The demo build must not pick up a developer's real settings.
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the web app for the demo catalogue...');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-demo'], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const catalogue = await startFixtureCatalogue({ port: CATALOGUE_PORT, keepLog: false });
+const app = await serveStatic('dist-demo', { port: APP_PORT });
+console.log(`Demo catalogue at ${catalogue.baseUrl}`);
+console.log(`Open ${app.baseUrl} in a browser (a phone-sized window looks best). Ctrl+C stops.`);
+
+const stop = async () => {
+  await Promise.all([catalogue.close(), app.close()]);
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
