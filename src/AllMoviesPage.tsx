@@ -1,12 +1,127 @@
-import { Text, View } from 'react-native';
+/**
+ * The category grid: every movie of one genre, most popular first, in three columns that grow
+ * as the pages arrive.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
+import { AppTitle } from './AppTitle';
+import { createGridState, onGridCreated } from './gridLoading';
+import { loadProgress, member, posterOf, textForm, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
+import { PosterCard } from './PosterCard';
+import { useScreenState } from './screenState';
+import { useServices } from './services';
 
-export function AllMovies({ route }: ScreenProps<'AllMovies'>) {
+export const GRID_COLUMNS = 3;
+export const GRID_GAP = 15;
+export const GRID_CELL_HEIGHT = 200;
+export const GRID_POSTER_WIDTH = 110;
+
+/** The width of one cell for a grid of `gridWidth`: a third of what the two gaps leave. */
+export function gridCellWidth(gridWidth: number): number {
+  return Math.max(0, (gridWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+}
+
+// Rows are of one fixed height, so the list can place any row without measuring the ones before.
+const ROW_PITCH = GRID_CELL_HEIGHT + GRID_GAP;
+const rowLayout = (_data: unknown, index: number) => ({ length: GRID_CELL_HEIGHT, offset: ROW_PITCH * index, index });
+const keyOfCell = (_record: MovieRecord, index: number) => String(index);
+
+export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
+  const services = useServices();
+  const ads = useScreenAds();
+  const { state } = useScreenState(
+    () => createGridState(route.params.genre, ads),
+    (created, scope) => onGridCreated(created, scope, services),
+  );
+  const openSearch = useAfterInterstitial(ads, () => navigation.push('serdele'));
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(window.width);
+  const onGridLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
+
+  const cellWidth = gridCellWidth(gridWidth);
+  const posterWidth = Math.min(GRID_POSTER_WIDTH, cellWidth);
+  const imageBase = services.settings.catalogueImageBase;
+  const renderCell = useCallback(
+    ({ item }: { item: MovieRecord }) => (
+      <View style={{ width: cellWidth, height: GRID_CELL_HEIGHT }} testID="gridCell">
+        <PosterCard
+          record={item}
+          poster={posterOf(item, imageBase)}
+          posterWidth={posterWidth}
+          onPress={() => navigation.push('MovieDet', { movieId: textForm(member(item, 'id')) })}
+        />
+      </View>
+    ),
+    [cellWidth, posterWidth, imageBase, navigation],
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: AppColor.primary }}>
-      <Text style={{ color: AppColor.white }}>{route.params.genre}</Text>
+    <View style={styles.screen}>
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable
+          onPress={() => navigation.pop()}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="gridBack"
+        >
+          <MaterialIcons name="arrow-back-ios" size={27} color={AppColor.white} />
+        </Pressable>
+        <View style={styles.barTitle}>
+          <AppTitle />
+        </View>
+        <Pressable
+          onPress={openSearch}
+          style={styles.barButton}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          testID="gridSearch"
+        >
+          <MaterialIcons name="search" size={30} color={AppColor.white} />
+        </Pressable>
+      </View>
+      {state.loaded === 1 ? (
+        <View style={styles.body} onLayout={onGridLayout}>
+          {/* The list keeps one identity for the screen's life, so arriving pages never reset its scroll. */}
+          <FlatList
+            testID="grid"
+            data={state.movies}
+            // `movies` is one growing array: its length tells the list that rows were added.
+            extraData={`${state.movies.length}/${cellWidth}`}
+            numColumns={GRID_COLUMNS}
+            keyExtractor={keyOfCell}
+            renderItem={renderCell}
+            getItemLayout={rowLayout}
+            columnWrapperStyle={styles.row}
+            ItemSeparatorComponent={RowGap}
+            initialNumToRender={12}
+            windowSize={5}
+          />
+        </View>
+      ) : (
+        loadProgress()
+      )}
     </View>
   );
 }
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.primary },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.darkGrey, minHeight: 56 },
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, alignItems: 'center' },
+  body: { flex: 1, marginTop: 12 },
+  row: { gap: GRID_GAP },
+  rowGap: { height: GRID_GAP },
+});

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
+import { closeBrowser, openApp, type AppSession } from './harness.ts';
+
+after(closeBrowser);
+
+const gridPages = (session: AppSession, genre: string) =>
+  session.catalogue.requests.filter(
+    (r: LoggedRequest) =>
+      r.path === '/3/discover/movie' && r.query.get('sort_by') === 'popularity.desc' && r.query.get('with_genres') === genre,
+  );
+const searches = (session: AppSession) =>
+  session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/search/movie').map((r) => r.query.get('query'));
+
+async function until(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Presses the search button and checks that the search page comes only after the 2-second wait. */
+async function searchAfterWait(session: AppSession, button: ReturnType<AppSession['page']['getByTestId']>) {
+  const field = session.page.getByTestId('searchQuery');
+  const pressed = Date.now();
+  await button.click();
+  await field.waitFor({ state: 'visible', timeout: 10_000 });
+  assert.ok(Date.now() - pressed >= 1900, `search opened after ${Date.now() - pressed} ms`);
+}
+
+test('"Show more >>" and a drawer entry open the grid of their genre', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByLabel('Show more Action').click();
+    await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await until(() => gridPages(session, '28').length > 0, 'the first action page');
+    assert.equal(gridPages(session, '28')[0].query.get('page'), '1');
+    await session.screenshot('grid-action');
+    await page.getByTestId('gridBack').click();
+
+    await page.getByLabel('Open menu').click();
+    await page.getByLabel('Comedy Movies').click();
+    await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await until(() => gridPages(session, '35').length > 0, 'the first comedy page');
+  } finally {
+    await session.close();
+  }
+});
+
+test('the grid keeps loading while scrolled far down, and keeps its scroll position', async () => {
+  // Pages after the third wait until the grid has been scrolled.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const session = await openApp({
+    catalogue: async (req) => {
+      const page = Number(req.query.get('page'));
+      if (req.query.get('with_genres') === '' && req.query.get('sort_by') === 'popularity.desc' && page > 3) await held;
+      return undefined;
+    },
+  });
+  try {
+    const { page } = session;
+    await page.getByLabel('Show more Most Popular').click();
+    const grid = page.getByTestId('grid');
+    await until(() => gridPages(session, '').length >= 4, 'page 4 of the grid');
+    await page.getByTestId('gridCell').nth(20).waitFor({ state: 'attached', timeout: 20_000 });
+    const scrolled = await grid.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight;
+      return el.scrollTop;
+    });
+    assert.ok(scrolled > 1000, `scrolled to ${scrolled}`);
+    release();
+    await until(() => gridPages(session, '').length >= 40, 'page 40 of the grid');
+    assert.equal(await grid.evaluate((el) => el.scrollTop), scrolled);
+    assert.ok((await grid.evaluate((el) => el.scrollHeight)) > scrolled * 2, 'the grid grew below');
+    await session.screenshot('grid-scrolled');
+  } finally {
+    release();
+    await session.close();
+  }
+});
+
+test('typing a title searches as you type and a card opens its details', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await searchAfterWait(session, page.getByLabel('Search'));
+    await until(() => searches(session).includes(''), 'the opening search');
+    await page.getByTestId('searchQuery').pressSequentially('Land Gi');
+    await until(() => searches(session).length >= 8, 'a search per character');
+    assert.deepEqual(searches(session), ['', 'L', 'La', 'Lan', 'Land', 'Land ', 'Land G', 'Land Gi']);
+    const card = page.getByTestId('searchCard').filter({ hasText: 'The Land Girls' });
+    await card.waitFor({ state: 'visible', timeout: 10_000 });
+    await session.screenshot('search-typed');
+    await card.click();
+    await until(() => session.catalogue.requests.some((r) => r.path.startsWith('/3/movie/')), 'the details request');
+  } finally {
+    await session.close();
+  }
+});
+
+test('the grid\'s search button opens the search page after the wait', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByLabel('Show more Horror').click();
+    await searchAfterWait(session, page.getByTestId('gridSearch'));
+    await page.getByTestId('searchBack').click();
+    await page.getByTestId('gridBack').waitFor({ state: 'visible' });
+  } finally {
+    await session.close();
+  }
+});

@@ -1,0 +1,135 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { testCatalogueClient, testSettings } from '../test/renderApp';
+import { fakeAdLayer } from '../test/fakes/adLayer';
+import { fakeOrientation } from '../test/fakes/orientation';
+import { AllMovies } from './AllMoviesPage';
+import type { RootStackParamList } from './navigation';
+import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
+import { makeServices, ServicesProvider } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Placeholder({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+let server: FixtureCatalogue;
+beforeAll(async () => {
+  server = await startFixtureCatalogue({ fallback: 'empty' });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+/** The grid over a home placeholder, with the fixture catalogue and recording fakes. */
+async function openGrid(genre: string, store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
+  const ads = fakeAdLayer();
+  const orientation = fakeOrientation();
+  const services = makeServices(testSettings(server.baseUrl), {
+    store,
+    ads,
+    orientation,
+    catalogue: testCatalogueClient(),
+  });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <ServicesProvider services={services}>
+        <NavigationContainer
+          ref={nav}
+          initialState={{ routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomePage" component={Placeholder} />
+            <Stack.Screen name="AllMovies" component={AllMovies} />
+            <Stack.Screen name="serdele" component={Placeholder} />
+            <Stack.Screen name="MovieDet" component={Placeholder} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </GestureHandlerRootView>,
+  );
+  return { ads, orientation, route: () => nav.getCurrentRoute() };
+}
+
+const pageOf = (url: string) => Number(new URL(url, 'http://x').searchParams.get('page'));
+// Each test ends its screen's loading with a failed page, so that no redraw lands after the test.
+const failedPage = { reset: true } as const;
+
+describe('category grid screen', () => {
+  it('shows the progress indicator, then three columns of fixed cells that keep their list as pages arrive', async () => {
+    let releasePage3!: () => void;
+    const page3 = new Promise<void>((resolve) => (releasePage3 = resolve));
+    server.setHandler(async (req) => {
+      const page = pageOf(req.url);
+      if (page === 2) return listPage([movieRecord(7, { title: null, release_date: '1999-05-06' })], 2);
+      if (page === 3) {
+        await page3;
+        return listPage([movieRecord(8), movieRecord(9)], 3);
+      }
+      return page === 1 ? undefined : failedPage;
+    });
+    const { orientation } = await openGrid('16');
+    expect(screen.getByTestId('loadProgress')).toBeTruthy();
+    expect(orientation.calls).toEqual(['portrait']);
+
+    const cells = await screen.findAllByTestId('gridCell');
+    expect(cells).toHaveLength(1);
+    // Jest's window is 750 wide: (750 - 2 * 15) / 3.
+    expect(StyleSheet.flatten(cells[0].props.style)).toMatchObject({ width: 240, height: 200 });
+    expect(StyleSheet.flatten(screen.getByTestId('poster').props.style)).toMatchObject({ width: 110 });
+    // The date as received, not its year; a null title as empty text.
+    expect(screen.getByText('1999-05-06')).toBeTruthy();
+    expect(screen.queryByText('null')).toBeNull();
+
+    const grid = screen.getByTestId('grid');
+    releasePage3();
+    await waitFor(() => expect(screen.getAllByTestId('gridCell')).toHaveLength(3));
+    expect(screen.getByTestId('grid')).toBe(grid);
+    expect(screen.getByText('Fixture Movie 9')).toBeTruthy();
+    expect(screen.queryByTestId('loadProgress')).toBeNull();
+  });
+
+  it('opens the details of a tapped poster; its title and date are no tap targets', async () => {
+    server.setHandler((req) => (pageOf(req.url) === 1 ? listPage([movieRecord(40), movieRecord(41)], 1) : failedPage));
+    const { route } = await openGrid('');
+    await screen.findAllByTestId('gridCell');
+    // A user's press reaches only host views that handle it (fireEvent would also call the card's own prop).
+    const user = userEvent.setup();
+    await user.press(screen.getByText('Fixture Movie 41'));
+    await user.press(screen.getByText(movieRecord(41).release_date as string));
+    expect(route()?.name).toBe('AllMovies');
+    await user.press(screen.getAllByTestId('poster')[1]);
+    expect(route()).toMatchObject({ name: 'MovieDet', params: { movieId: '41' } });
+  });
+
+  it('goes back to the screen below and disposes its interstitial', async () => {
+    server.setHandler((req) => (pageOf(req.url) === 1 ? listPage([movieRecord(1)], 1) : failedPage));
+    const { route, ads } = await openGrid('35');
+    await screen.findAllByTestId('gridCell');
+    await fireEvent.press(screen.getByTestId('gridBack'));
+    expect(route()?.name).toBe('HomePage');
+    // The configured interstitial (the demo unit "-") is the one disposed.
+    expect(ads.ops()).toEqual(['create:-', 'create:-', 'load:-', 'dispose:-']);
+    expect(ads.calls.at(-1)).toMatchObject({ op: 'dispose', ad: 1 });
+  });
+
+  it('opens the search screen 2 seconds after the search button, showing the interstitial first', async () => {
+    jest.useFakeTimers();
+    // A store that never answers keeps the screen loading, and still: back and search work.
+    const { route, ads } = await openGrid('27', { readCollection: () => new Promise(() => undefined) });
+    await fireEvent.press(screen.getByTestId('gridSearch'));
+    await act(() => jest.advanceTimersByTime(1999));
+    expect(route()?.name).toBe('AllMovies');
+    expect(ads.ops().filter((op) => op.startsWith('show'))).toEqual([]);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(route()?.name).toBe('serdele');
+    expect(ads.ops()).toEqual(['create:-', 'show:-']);
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,259 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fakeAdLayer } from '../test/fakes/adLayer';
+import { fakeOrientation } from '../test/fakes/orientation';
+import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
+import type { RootStackParamList } from './navigation';
+import { localStore } from './platform/documentStore';
+import { searchTitleLine } from './SearchCard';
+import { Serdele } from './serdele';
+import { makeServices, ServicesProvider } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Placeholder({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+let server: FixtureCatalogue;
+beforeAll(async () => {
+  server = await startFixtureCatalogue({ fallback: 'empty' });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const queryOf = (url: string) => new URL(url, 'http://x').searchParams.get('query');
+const searched = () => server.requests.map((r) => r.query.get('query'));
+
+/** Hits whose titles are made from the query, so each search's reply is recognisable. */
+function hitsFor(query: string) {
+  return [movieRecord(1, { title: `${query} one` }), movieRecord(2, { title: `Other ${query}`, vote_count: 0, release_date: 'soon' })];
+}
+
+/**
+ * The search screen over a home placeholder, on the real client; `sent` lists the queries the
+ * app has sent, `finished` those whose reply it has taken in.
+ */
+async function openSearch() {
+  const sent: string[] = [];
+  const finished: string[] = [];
+  const real = testCatalogueClient();
+  const catalogue = {
+    ...real,
+    getdata: async (list: Parameters<typeof real.getdata>[0], url: string) => {
+      sent.push(queryOf(url) ?? '');
+      try {
+        await real.getdata(list, url);
+      } finally {
+        finished.push(queryOf(url) ?? '');
+      }
+    },
+  };
+  const services = makeServices(testSettings(server.baseUrl), {
+    store: localStore({}),
+    ads: fakeAdLayer(),
+    orientation: fakeOrientation(),
+    catalogue,
+  });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <ServicesProvider services={services}>
+        <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'HomePage' }, { name: 'serdele' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomePage" component={Placeholder} />
+            <Stack.Screen name="serdele" component={Serdele} />
+            <Stack.Screen name="MovieDet" component={Placeholder} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </GestureHandlerRootView>,
+  );
+  const input = () => screen.getByTestId('searchQuery');
+  return {
+    nav,
+    sent,
+    finished,
+    input,
+    type: (text: string) => fireEvent.changeText(input(), text),
+    submit: () => fireEvent(input(), 'submitEditing', { nativeEvent: { text: input().props.value } }),
+    /** Waits until the app has taken in the reply of the search for `query` (the nth one of that text). */
+    settled: (query: string, nth = 1) => waitFor(() => expect(finished.filter((q) => q === query)).toHaveLength(nth)),
+    titles: () => screen.getAllByTestId('searchTitle').map((t) => t.props.children as string),
+  };
+}
+
+describe('title line', () => {
+  it.each<[string, unknown, string, string]>([
+    ['starts with the query', 'Fixture Movie', 'Fix', ''],
+    ['equals the query', 'Heat', 'Heat', ''],
+    ['empty query: a prefix of every title', 'Heat', '', ''],
+    ['starts with it in another case', 'Fixture Movie', 'fix', 'Fixture Movie'],
+    ['holds it elsewhere', 'The Fixture', 'Fix', 'The Fixture'],
+    ['is longer than the title', 'Up', 'Upside', 'Up'],
+    ['is null', null, 'a', ''],
+    ['is a number', 42, 'x', ''],
+    ['is absent', undefined, 'x', ''],
+  ])('when the title %s', (_case, title, query, line) => {
+    const record = title === undefined ? { id: 1 } : { id: 1, title };
+    expect(searchTitleLine(record, query)).toBe(line);
+  });
+});
+
+describe('search screen', () => {
+  it('sends the empty search on opening, then one search for each text the query passes through', async () => {
+    server.setHandler((req) => (req.path === '/3/search/movie' ? listPage(hitsFor(queryOf(req.url) ?? ''), 1) : undefined));
+    const s = await openSearch();
+    expect(screen.getByTestId('searchProgress')).toBeTruthy();
+    expect(s.input().props.placeholder).toBe('Search');
+    await s.settled('');
+    expect(await screen.findAllByTestId('searchCard')).toHaveLength(2);
+    for (const text of ['H', 'He', 'Hea']) await s.type(text);
+    // Each change sends at once, before any reply.
+    expect(s.sent).toEqual(['', 'H', 'He', 'Hea']);
+    await server.waitForRequests(4);
+    expect(searched()).toEqual(['', 'H', 'He', 'Hea']);
+    await s.settled('Hea');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Hea']));
+    // The cards: the year pill falls back to "-", a zero vote count stays a zero.
+    expect(screen.getByText('Votes : 0  ')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText(`Votes : ${movieRecord(1).vote_count}  `)).toBeTruthy();
+  });
+
+  it('submits into the results view without a request; clearing keeps the cards and empties every title', async () => {
+    server.setHandler((req) => (req.path === '/3/search/movie' ? listPage(hitsFor(queryOf(req.url) ?? ''), 1) : undefined));
+    const s = await openSearch();
+    await s.type('Ab');
+    await s.settled('Ab');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Ab']));
+    const posterFit = () => screen.getAllByTestId('searchPoster').map((p) => p.props.contentFit);
+    expect(posterFit()).toEqual(['cover', 'cover']);
+
+    await s.submit();
+    await waitFor(() => expect(posterFit()).toEqual(['scale-down', 'scale-down']));
+    expect(s.titles()).toEqual(['', 'Other Ab']);
+    await fireEvent.press(screen.getByTestId('searchClear'));
+    expect(s.input().props.value).toBe('');
+    expect(s.titles()).toEqual(['', '']);
+    expect(s.sent).toEqual(['', 'Ab']);
+
+    // Focusing the field goes back to the suggestions view, which searches again.
+    await fireEvent(s.input(), 'focus');
+    expect(s.sent).toEqual(['', 'Ab', '']);
+    await s.settled('', 2);
+    await waitFor(() => expect(posterFit()).toEqual(['cover', 'cover']));
+  });
+
+  it('clears the query in the suggestions view with a search for the empty text', async () => {
+    const s = await openSearch();
+    await s.type('Zz');
+    await s.settled('Zz');
+    await fireEvent.press(screen.getByTestId('searchClear'));
+    expect(s.input().props.value).toBe('');
+    expect(s.sent).toEqual(['', 'Zz', '']);
+    await s.settled('', 2);
+    expect(searched()).toEqual(['', 'Zz', '']);
+  });
+
+  it('never shows the reply of an older search that arrives after the latest one', async () => {
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
+    server.setHandler(async (req) => {
+      const query = queryOf(req.url) ?? '';
+      if (req.path !== '/3/search/movie') return undefined;
+      if (query === 'Al') await slow;
+      return listPage(hitsFor(query), 1);
+    });
+    const s = await openSearch();
+    await s.settled('');
+    await s.type('Al');
+    await s.type('Alp');
+    await s.settled('Alp');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Alp']));
+    releaseSlow();
+    await s.settled('Al');
+    expect(s.titles()).toEqual(['', 'Other Alp']);
+    // The stale records were not appended either: the results view shows the same two.
+    await s.submit();
+    await waitFor(() => expect(screen.getAllByTestId('searchPoster')[0].props.contentFit).toBe('scale-down'));
+    expect(screen.getAllByTestId('searchCard')).toHaveLength(2);
+  });
+
+  it('shows the results of a search still running at submit once they arrive', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (req.path !== '/3/search/movie' || queryOf(req.url) !== 'Be') return undefined;
+      await gate;
+      return listPage(hitsFor('Be'), 1);
+    });
+    const s = await openSearch();
+    await s.settled('');
+    await s.type('Be');
+    await server.waitForRequests(2);
+    await s.submit();
+    expect(screen.getByTestId('searchProgress')).toBeTruthy();
+    release();
+    await s.settled('Be');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Be']));
+    expect(s.sent).toEqual(['', 'Be']);
+  });
+
+  it('shows the progress indicator after a failed search until a later one succeeds', async () => {
+    server.setHandler((req) => {
+      if (req.path !== '/3/search/movie') return undefined;
+      const query = queryOf(req.url) ?? '';
+      return query === 'Br' ? { reset: true } : listPage(hitsFor(query), 1);
+    });
+    const s = await openSearch();
+    await s.settled('');
+    await screen.findAllByTestId('searchCard');
+    await s.type('Br');
+    await s.settled('Br');
+    await waitFor(() => expect(screen.getByTestId('searchProgress')).toBeTruthy());
+    await s.type('Bro');
+    await s.settled('Bro');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Bro']));
+  });
+
+  it('sends a query with "&", "#", "%", "+" and spaces as one value, other parameters unchanged', async () => {
+    const s = await openSearch();
+    await s.settled('');
+    const text = 'a&page=2#x%41+b c';
+    await s.type(text);
+    await s.settled(text);
+    const request = server.requests[1];
+    expect([...request.query.keys()]).toEqual(['api_key', 'language', 'query']);
+    expect(request.query.get('query')).toBe(text);
+    expect(request.query.get('api_key')).toBe(TEST_KEY);
+    expect(request.query.get('language')).toBe('en-US');
+    expect(request.url).not.toContain('#');
+  });
+
+  it.each([
+    ['its title', () => screen.getByText('Other Ca')],
+    ['its votes pill', () => screen.getByText('Votes : 0  ')],
+    ['its poster', () => screen.getAllByTestId('searchPoster')[1]],
+  ])('opens the details of a card tapped on %s', async (_where, target) => {
+    server.setHandler((req) => (req.path === '/3/search/movie' ? listPage(hitsFor(queryOf(req.url) ?? ''), 1) : undefined));
+    const s = await openSearch();
+    await s.type('Ca');
+    await s.settled('Ca');
+    await waitFor(() => expect(s.titles()).toEqual(['', 'Other Ca']));
+    await userEvent.setup().press(target());
+    expect(s.nav.getCurrentRoute()).toMatchObject({ name: 'MovieDet', params: { movieId: '2' } });
+  });
+
+  it('closes with the back arrow', async () => {
+    const s = await openSearch();
+    await s.settled('');
+    await fireEvent.press(screen.getByTestId('searchBack'));
+    expect(s.nav.getCurrentRoute()?.name).toBe('HomePage');
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The movie search, opened from home and from the category grid: a title search for every
+ * change of the query, its hits as cards in both views.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
+
+import { AppColor } from './AppColor';
+import { member, posterOf, textForm, type CatalogueClient, type CatalogueRequests, type MovieRecord } from './HttpRequestFile';
+import type { ScreenProps } from './navigation';
+import { SearchCard, type SearchCardProps } from './SearchCard';
+import { SearchPage, type SearchContext, type SearchDefinition } from './SearchPage';
+import { useServices } from './services';
+
+export interface SerdeleDeps {
+  catalogue: CatalogueClient;
+  requests: CatalogueRequests;
+  imageBase: string;
+  openMovie(movieId: string): void;
+  close(): void;
+}
+
+export interface SerdeleSearch extends SearchDefinition<MovieRecord[]> {
+  /** The records of the latest title search. */
+  readonly resultList: MovieRecord[];
+  load(query: string): Promise<MovieRecord[]>;
+  load2(list: MovieRecord[]): Promise<MovieRecord[]>;
+}
+
+/** A new search definition with its own, empty, result list. */
+export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): SerdeleSearch {
+  const { catalogue, requests } = deps;
+  // Searches overlap while the user types; only the reply of the latest may reach the list.
+  let latest = 0;
+  let running: Promise<unknown> = Promise.resolve();
+
+  const load = async (query: string): Promise<MovieRecord[]> => {
+    const mine = ++latest;
+    resultList.length = 0;
+    const reply: MovieRecord[] = [];
+    const done = catalogue.getdata(reply, requests.titleSearchRequest(query)).then(() => {
+      if (mine === latest) resultList.push(...reply);
+    });
+    running = done.catch(() => undefined);
+    await done;
+    return resultList;
+  };
+
+  // Sends nothing; a search still running when the query was submitted is waited for.
+  const load2 = async (list: MovieRecord[]): Promise<MovieRecord[]> => {
+    await running;
+    return list;
+  };
+
+  const cards = (context: SearchContext, list: MovieRecord[], posterFit: SearchCardProps['posterFit']) => (
+    <HitList list={list} query={context.query} posterFit={posterFit} deps={deps} />
+  );
+
+  return {
+    resultList,
+    load,
+    load2,
+    suggestionsWait: (query) => load(query),
+    resultsWait: () => load2(resultList),
+    buildSuggestions: (context, list) => cards(context, list, 'cover'),
+    buildResults: (context, list) => cards(context, list, 'scale-down'),
+    buildActions: (context) => (
+      <Pressable
+        onPress={() => context.setQuery('')}
+        style={styles.barButton}
+        accessibilityRole="button"
+        accessibilityLabel="Clear"
+        testID="searchClear"
+      >
+        <MaterialIcons name="clear" size={24} color={AppColor.white} />
+      </Pressable>
+    ),
+    buildLeading: () => (
+      <Pressable
+        onPress={deps.close}
+        style={styles.barButton}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="searchBack"
+      >
+        <MaterialIcons name="arrow-back-ios" size={24} color={AppColor.white} />
+      </Pressable>
+    ),
+  };
+}
+
+function HitList({
+  list,
+  query,
+  posterFit,
+  deps,
+}: {
+  list: MovieRecord[];
+  query: string;
+  posterFit: SearchCardProps['posterFit'];
+  deps: SerdeleDeps;
+}) {
+  return (
+    <FlatList
+      testID="searchList"
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      // The list is one array that searches clear and refill: hand over what it holds now.
+      data={list.slice()}
+      extraData={query}
+      keyExtractor={(_record, index) => String(index)}
+      renderItem={({ item }) => (
+        <SearchCard
+          record={item}
+          poster={posterOf(item, deps.imageBase)}
+          posterFit={posterFit}
+          query={query}
+          onPress={() => deps.openMovie(textForm(member(item, 'id')))}
+        />
+      )}
+    />
+  );
+}
+
+/** The search screen: a new search with an empty result list each time it is opened. */
+export function Serdele({ navigation }: ScreenProps<'serdele'>) {
+  const { catalogue, requests, settings } = useServices();
+  const [definition] = useState(() =>
+    serdele({
+      catalogue,
+      requests,
+      imageBase: settings.catalogueImageBase,
+      openMovie: (movieId) => navigation.push('MovieDet', { movieId }),
+      close: () => navigation.pop(),
+    }),
+  );
+  return <SearchPage definition={definition} />;
+}
+
+const styles = StyleSheet.create({
+  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1, backgroundColor: AppColor.darkGrey },
+  listContent: { padding: 10 },
+});
