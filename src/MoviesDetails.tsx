@@ -1,12 +1,173 @@
-import { Text, View } from 'react-native';
+/**
+ * The movie details screen: the poster as a darkened backdrop with a back control, the play
+ * control, the title, the year, the vote count and the overview. Play leads, after the
+ * interstitial's wait, to the server dialog and from there to the player.
+ */
+import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColor } from './AppColor';
+import { useAfterInterstitial, useScreenAds } from './Advertising';
+import { AppColor, withOpacity } from './AppColor';
+import { createDetailsState, startDetails } from './detailsLoading';
+import { checkdate, loadProgress, member, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
+import { ServerDialog } from './ServerDialog';
+import { useScreenState } from './screenState';
+import { useServices } from './services';
 
-export function MovieDet({ route }: ScreenProps<'MovieDet'>) {
+export const PLAY_COLOR = '#F44336';
+
+/** The box leaves this much of the screen height free below it. */
+const BOX_HEIGHT_LESS = 30;
+
+// The darkening runs up from the bottom: black up to 0.3 of the height, then fading linearly
+// to transparent at 2.0 of the height, so at the top edge (1.0) it still has this alpha.
+const GRADIENT_SOLID = 0.3;
+const GRADIENT_CLEAR = 2.0;
+const GRADIENT_TOP_ALPHA = 1 - (1 - GRADIENT_SOLID) / (GRADIENT_CLEAR - GRADIENT_SOLID);
+const GRADIENT_COLORS = [`rgba(0, 0, 0, ${GRADIENT_TOP_ALPHA})`, 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'] as const;
+const GRADIENT_LOCATIONS = [0, 1 - GRADIENT_SOLID, 1] as const;
+
+/** The player identifier of a details record, or null when it has none worth opening. */
+export function playerIdOf(record: unknown): string | null {
+  const value = member(record, 'imdb_id');
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
+  const services = useServices();
+  const ads = useScreenAds();
+  const { state, scope } = useScreenState(
+    () => createDetailsState(route.params.movieId, ads),
+    (created, createdScope) => startDetails(created, { ...services, scope: createdScope }),
+  );
+  const focused = useIsFocused();
+
+  // Each press opens its own dialog, one over the other.
+  const [dialogs, setDialogs] = useState<number[]>([]);
+  const nextDialog = useRef(0);
+  const openDialog = useCallback(() => setDialogs((open) => [...open, nextDialog.current++]), []);
+  const closeDialog = useCallback((id: number) => setDialogs((open) => open.filter((d) => d !== id)), []);
+  const onPlay = useAfterInterstitial(ads, openDialog);
+
+  if (state.loaded !== 1) return <View style={styles.screen}>{loadProgress()}</View>;
+
+  const record: MovieRecord | undefined = state.details[0];
+  const playerId = playerIdOf(record);
+  const onBack = () => {
+    scope.redraw(() => services.orientation.lockPortrait());
+    navigation.pop();
+  };
+  const onServer1 = (id: number) => {
+    closeDialog(id);
+    if (playerId !== null) navigation.push('pview', { imdbId: playerId });
+  };
+
   return (
-    <View style={{ flex: 1, backgroundColor: AppColor.primary }}>
-      <Text style={{ color: AppColor.white }}>{route.params.movieId}</Text>
+    <View style={styles.screen}>
+      <DetailsContent record={record} imageBase={services.settings.catalogueImageBase} onBack={onBack} onPlay={onPlay} />
+      {dialogs.map((id) => (
+        <ServerDialog
+          key={id}
+          visible={focused}
+          available={playerId !== null}
+          onDismiss={() => closeDialog(id)}
+          onServer1={() => onServer1(id)}
+        />
+      ))}
     </View>
   );
 }
+
+interface DetailsContentProps {
+  record: MovieRecord | undefined;
+  imageBase: string;
+  onBack: () => void;
+  onPlay: () => void;
+}
+
+function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentProps) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView style={{ marginTop: insets.top }} testID="detailsContent">
+      <View style={{ width, height: height - BOX_HEIGHT_LESS }} testID="detailsBox">
+        <Image
+          source={posterOf(record, imageBase)}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          testID="detailsPoster"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+        <LinearGradient
+          colors={GRADIENT_COLORS}
+          locations={GRADIENT_LOCATIONS}
+          style={[StyleSheet.absoluteFill, styles.gradient]}
+          pointerEvents="none"
+          testID="detailsGradient"
+        />
+        <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
+          <MaterialIcons name="arrow-back" size={28} color={AppColor.white} />
+        </Pressable>
+        <View style={styles.column} pointerEvents="box-none">
+          <Pressable style={styles.play} onPress={onPlay} accessibilityRole="button" accessibilityLabel="Play">
+            <MaterialIcons name="play-circle-filled" size={70} color={PLAY_COLOR} />
+          </Pressable>
+          <Text style={[styles.title, { width: width - 10 }]}>{memberText(record, 'original_title')}</Text>
+          <View style={styles.chips}>
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{checkdate(memberText(record, 'release_date'))}</Text>
+              <View style={styles.chipGap} />
+              <MaterialIcons name="calendar-today" size={20} color={AppColor.secondary} />
+            </View>
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
+              <MaterialIcons name="thumb-up" size={20} color={AppColor.secondary} />
+            </View>
+          </View>
+          <Text style={[styles.overview, { width: width - 30 }]}>{memberText(record, 'overview')}</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.primary },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  gradient: { opacity: 0.6 },
+  back: {
+    position: 'absolute',
+    left: 10,
+    top: 20,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: withOpacity(AppColor.white, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  column: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  play: { padding: 8, marginBottom: 26 - 8 },
+  title: { color: AppColor.white, fontSize: 45, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
+  chips: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  chip: {
+    width: 130,
+    height: 25,
+    borderRadius: 7,
+    backgroundColor: withOpacity(AppColor.white, 0.3),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipGap: { width: 5 },
+  chipText: { color: AppColor.white, fontSize: 14, fontWeight: '500' },
+  overview: { color: AppColor.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+});

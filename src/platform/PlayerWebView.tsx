@@ -17,7 +17,6 @@ export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWeb
     src,
     sandbox: PLAYER_SANDBOX,
     allow: 'fullscreen',
-    allowFullScreen: true,
     referrerPolicy: 'no-referrer',
     style: { width, height, border: 0, display: 'block', backgroundColor },
   });

@@ -1,0 +1,115 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { testSettings, TEST_TOKEN } from '../test/renderApp';
+import { fakeAdLayer } from '../test/fakes/adLayer';
+import { fakeOrientation } from '../test/fakes/orientation';
+import type { RootStackParamList } from './navigation';
+import { localStore } from './platform/documentStore';
+import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.tsx';
+import { playerAddress } from './playerAddress';
+import { Pview } from './PV';
+import { makeServices, ServicesProvider } from './services';
+
+const BASE = 'https://player.example';
+
+describe('player address', () => {
+  it.each([
+    ['a plain id, unchanged', 'tt0137523', `${BASE}/${TEST_TOKEN}?imdb_id=tt0137523`],
+    ['an id with "&", kept in its one parameter', 'tt1&autoplay=1', `${BASE}/${TEST_TOKEN}?imdb_id=tt1%26autoplay%3D1`],
+    ['an id with "#", kept out of the fragment', 'tt1#x', `${BASE}/${TEST_TOKEN}?imdb_id=tt1%23x`],
+    ['an id with "/" and spaces', '../a b', `${BASE}/${TEST_TOKEN}?imdb_id=..%2Fa%20b`],
+  ])('for %s', (_name, imdbId, address) => {
+    expect(playerAddress(BASE, TEST_TOKEN, imdbId)).toBe(address);
+    const url = new URL(address);
+    expect([...url.searchParams.keys()]).toEqual(['imdb_id']);
+    expect(url.searchParams.get('imdb_id')).toBe(imdbId);
+    expect(url.pathname).toBe(`/${TEST_TOKEN}`);
+    expect(url.hash).toBe('');
+  });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Below() {
+  return <Text>details below</Text>;
+}
+
+async function openPlayer(imdbId: string) {
+  const orientation = fakeOrientation();
+  const services = makeServices(testSettings('http://127.0.0.1:9'), {
+    store: localStore({}),
+    ads: fakeAdLayer(),
+    orientation,
+  });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <ServicesProvider services={services}>
+        <NavigationContainer
+          ref={nav}
+          initialState={{ routes: [{ name: 'MovieDet', params: { movieId: '1' } }, { name: 'pview', params: { imdbId } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="MovieDet" component={Below} />
+            <Stack.Screen name="pview" component={Pview} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </GestureHandlerRootView>,
+  );
+  return { orientation, nav };
+}
+
+describe('player screen', () => {
+  const initial = Dimensions.get('window');
+  afterEach(async () => {
+    await act(() => Dimensions.set({ window: initial, screen: initial }));
+  });
+
+  it('asks for landscape and shows only the web view at the window size, which follows a rotation without a reload', async () => {
+    const { orientation } = await openPlayer('tt0137523');
+    expect(orientation.calls).toEqual(['landscape']);
+    const view = screen.getByTestId('playerWebView');
+    const source = view.props.source;
+    expect(source).toEqual({ uri: `http://127.0.0.1:9/${TEST_TOKEN}?imdb_id=tt0137523` });
+    expect(StyleSheet.flatten(view.props.style)).toMatchObject({
+      width: initial.width,
+      height: initial.height,
+      backgroundColor: '#333333',
+    });
+
+    await act(() => Dimensions.set({ window: { ...initial, width: 1334, height: 750 }, screen: { ...initial, width: 1334, height: 750 } }));
+    const turned = screen.getByTestId('playerWebView');
+    expect(StyleSheet.flatten(turned.props.style)).toMatchObject({ width: 1334, height: 750 });
+    // The same source object: the native view sees no new address and keeps its page.
+    expect(turned.props.source).toBe(source);
+    expect(orientation.calls).toEqual(['landscape']);
+  });
+
+  it('leaves by the back action, asking for portrait first', async () => {
+    const { orientation, nav } = await openPlayer('tt1');
+    await act(() => nav.goBack());
+    expect(nav.getCurrentRoute()?.name).toBe('MovieDet');
+    expect(orientation.calls).toEqual(['landscape', 'portrait']);
+    expect(screen.queryByTestId('playerWebView')).toBeNull();
+  });
+});
+
+describe('web player frame', () => {
+  it('may run the page but not autoplay, open escaping windows or navigate the app', async () => {
+    await render(<WebPlayerView uri="https://player.example/t?imdb_id=tt1" backgroundColor="#333333" width={800} height={400} />);
+    const frame = screen.toJSON() as unknown as { type: string; props: Record<string, unknown> };
+    expect(frame.type).toBe('iframe');
+    const sandbox = String(frame.props.sandbox).split(/\s+/);
+    expect(sandbox).toContain('allow-scripts');
+    for (const token of ['allow-top-navigation', 'allow-top-navigation-by-user-activation', 'allow-popups-to-escape-sandbox']) {
+      expect(sandbox).not.toContain(token);
+    }
+    expect(String(frame.props.allow ?? '')).not.toContain('autoplay');
+    expect(frame.props.src).toBe('https://player.example/t?imdb_id=tt1');
+  });
+});
