@@ -1,23 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
+import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { AllMovies } from './AllMoviesPage';
-import type { RootStackParamList } from './navigation';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
-import { makeServices, ServicesProvider } from './services';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Placeholder({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
+import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -36,25 +27,12 @@ async function openGrid(genre: string, store: DocumentStore = localStore({ Velmo
     orientation,
     catalogue: testCatalogueClient(),
   });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <ServicesProvider services={services}>
-        <NavigationContainer
-          ref={nav}
-          initialState={{ routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre } }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="HomePage" component={Placeholder} />
-            <Stack.Screen name="AllMovies" component={AllMovies} />
-            <Stack.Screen name="serdele" component={Placeholder} />
-            <Stack.Screen name="MovieDet" component={Placeholder} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServicesProvider>
-    </GestureHandlerRootView>,
-  );
-  return { ads, orientation, route: () => nav.getCurrentRoute() };
+  const { route } = await renderStack({
+    services,
+    routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre } }],
+    screens: { AllMovies },
+  });
+  return { ads, orientation, route };
 }
 
 const pageOf = (url: string) => Number(new URL(url, 'http://x').searchParams.get('page'));

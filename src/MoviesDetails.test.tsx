@@ -1,30 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { runInThisContext } from 'node:vm';
-import { StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { movieDetails, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
-import { testSettings, TEST_TOKEN } from '../test/renderApp';
+import { testCatalogueClient, testSettings, TEST_TOKEN } from '../test/renderApp';
+import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { AD_WAIT_MS } from './Advertising';
-import { catalogueClient, posterPlaceholder, type FetchLike } from './HttpRequestFile';
+import { posterPlaceholder } from './HttpRequestFile';
 import { MovieDet } from './MoviesDetails';
-import type { RootStackParamList } from './navigation';
 import { localStore, type DocumentStore } from './platform/documentStore';
 import { Pview } from './PV';
-import { makeServices, ServicesProvider } from './services';
-
-// The preset's global fetch cannot reach a socket; the screens get Node's own.
-const nodeFetch = runInThisContext('fetch') as FetchLike;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Placeholder({ route }: { route: { name: string } }) {
-  return <Text>{`placeholder ${route.name}`}</Text>;
-}
+import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -44,23 +31,14 @@ async function openDetails(movieId: string, store: DocumentStore = withInterstit
     store,
     ads,
     orientation,
-    catalogue: catalogueClient(nodeFetch),
+    catalogue: testCatalogueClient(),
   });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <ServicesProvider services={services}>
-        <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'HomePage' }, { name: 'MovieDet', params: { movieId } }] }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="HomePage" component={Placeholder} />
-            <Stack.Screen name="MovieDet" component={MovieDet} />
-            <Stack.Screen name="pview" component={Pview} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServicesProvider>
-    </GestureHandlerRootView>,
-  );
-  return { ads, orientation, nav, route: () => nav.getCurrentRoute() };
+  const { nav, route } = await renderStack({
+    services,
+    routes: [{ name: 'HomePage' }, { name: 'MovieDet', params: { movieId } }],
+    screens: { MovieDet, pview: Pview },
+  });
+  return { ads, orientation, nav, route };
 }
 
 const answer = (record: Record<string, unknown>) => server.setHandler(() => ({ body: record }));

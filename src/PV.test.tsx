@@ -1,18 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { testSettings, TEST_TOKEN } from '../test/renderApp';
+import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
-import type { RootStackParamList } from './navigation';
 import { localStore } from './platform/documentStore';
 import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.tsx';
 import { playerAddress } from './playerAddress';
 import { Pview } from './PV';
-import { makeServices, ServicesProvider } from './services';
+import { makeServices } from './services';
 
 const BASE = 'https://player.example';
 
@@ -32,12 +29,6 @@ describe('player address', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Below() {
-  return <Text>details below</Text>;
-}
-
 async function openPlayer(imdbId: string) {
   const orientation = fakeOrientation();
   const services = makeServices(testSettings('http://127.0.0.1:9'), {
@@ -45,22 +36,11 @@ async function openPlayer(imdbId: string) {
     ads: fakeAdLayer(),
     orientation,
   });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <ServicesProvider services={services}>
-        <NavigationContainer
-          ref={nav}
-          initialState={{ routes: [{ name: 'MovieDet', params: { movieId: '1' } }, { name: 'pview', params: { imdbId } }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MovieDet" component={Below} />
-            <Stack.Screen name="pview" component={Pview} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServicesProvider>
-    </GestureHandlerRootView>,
-  );
+  const { nav } = await renderStack({
+    services,
+    routes: [{ name: 'MovieDet', params: { movieId: '1' } }, { name: 'pview', params: { imdbId } }],
+    screens: { pview: Pview },
+  });
   return { orientation, nav };
 }
 

@@ -1,24 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
-import type { RootStackParamList } from './navigation';
+import { renderStack } from '../test/renderStack';
 import { localStore } from './platform/documentStore';
 import { searchTitleLine } from './SearchCard';
 import { Serdele } from './serdele';
-import { makeServices, ServicesProvider } from './services';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Placeholder({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
+import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -60,20 +50,11 @@ async function openSearch() {
     orientation: fakeOrientation(),
     catalogue,
   });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <ServicesProvider services={services}>
-        <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'HomePage' }, { name: 'serdele' }] }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="HomePage" component={Placeholder} />
-            <Stack.Screen name="serdele" component={Serdele} />
-            <Stack.Screen name="MovieDet" component={Placeholder} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServicesProvider>
-    </GestureHandlerRootView>,
-  );
+  const { nav } = await renderStack({
+    services,
+    routes: [{ name: 'HomePage' }, { name: 'serdele' }],
+    screens: { serdele: Serdele },
+  });
   const input = () => screen.getByTestId('searchQuery');
   return {
     nav,

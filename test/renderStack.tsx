@@ -1,0 +1,47 @@
+/**
+ * Renders some of the app's screens on a real native stack, with given services. Routes that
+ * a test does not give a screen for show a placeholder naming the route, so a push to them
+ * can be asserted through `route()`.
+ */
+import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { RootStackParamList } from '../src/navigation';
+import { ServicesProvider, type Services } from '../src/services';
+
+type RouteName = keyof RootStackParamList;
+export type InitialRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const ROUTES: RouteName[] = ['HomePage', 'AllMovies', 'serdele', 'MovieDet', 'pview'];
+
+function Placeholder({ route }: { route: { name: string; params?: object } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+export async function renderStack(options: {
+  services: Services;
+  routes: InitialRoute[];
+  // Screens take their own props; the stack hands them route and navigation.
+  screens: Partial<Record<RouteName, ComponentType<any>>>;
+}) {
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  const view = await render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <ServicesProvider services={options.services}>
+        <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} component={options.screens[name] ?? Placeholder} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ServicesProvider>
+    </GestureHandlerRootView>,
+  );
+  return { ...view, nav, route: () => nav.getCurrentRoute() };
+}
