@@ -1,20 +1,15 @@
-/** @jest-environment node */
 import { movieDetails, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
-import { nodeFetch } from '../tools/catalogue-server/httpClient.ts';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { ScreenAds } from './Advertising';
 import { adsload, createDetailsState, loading, startDetails } from './detailsLoading';
-import { catalogueClient, catalogueRequests, type FetchLike } from './HttpRequestFile';
+import { testCatalogueClient } from '../test/renderApp';
+import { catalogueRequests } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 
 const KEY = '0123456789abcdef0123456789abcdef';
-
-// The preset's global fetch does not reach sockets; the catalogue client, the document store
-// and the emulator's seeding all get Node's own.
-globalThis.fetch = nodeFetch as unknown as typeof fetch;
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -31,7 +26,7 @@ function setUp(movieId = '550', store: DocumentStore = localStore({ Velmora2: [D
   const redraws: number[] = [];
   const scope = createScreenScope(() => redraws.push(state.loaded));
   const deps = {
-    catalogue: catalogueClient(nodeFetch as unknown as FetchLike),
+    catalogue: testCatalogueClient(),
     requests: catalogueRequests({ catalogueApiBase: server.baseUrl, catalogueImageBase: server.baseUrl, catalogueApiKey: KEY }),
     store,
     orientation,

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Easing, Text } from 'react-native';
+
+import { Carousel, carouselIndex, enlargement, type CarouselProps } from './Carousel';
+import type { MovieRecord } from './HttpRequestFile';
+
+describe('carouselIndex', () => {
+  it.each([
+    // start, pages from start, length, index
+    [0, 0, 5, 0],
+    [0, -1, 5, 4], // left of the featured start: the last movie
+    [1, -1, 5, 0], // left of the genre start: the first movie
+    [1, 4, 5, 0],
+    [1, -7, 5, 4],
+    [0, 12345, 7, 12345 % 7],
+    [1, 0, 1, 0], // one movie: on every page, both ways
+    [1, -3, 1, 0],
+    [0, 3, 1, 0],
+  ])('start %i, %i pages away, %i movies -> %i', (start, pages, length, index) => {
+    expect(carouselIndex(start, pages, length)).toBe(index);
+  });
+});
+
+describe('enlargement', () => {
+  const easeOut = Easing.bezier(0, 0, 0.58, 1);
+  it.each([
+    [0, 1],
+    [1, easeOut(0.7)],
+    [-1, easeOut(0.7)],
+    [0.5, easeOut(0.85)],
+    [2.5, easeOut(0.25)],
+    [10 / 3, 0],
+    [5, 0],
+  ])('%d pages from the centre -> %d', (distance, factor) => {
+    expect(enlargement(distance)).toBeCloseTo(factor, 6);
+  });
+});
+
+const movies = (n: number): MovieRecord[] => Array.from({ length: n }, (_, i) => ({ id: i, title: `M${i}` }));
+
+function setup(overrides: Partial<CarouselProps>) {
+  const built: string[] = [];
+  const renderRecord = (record: MovieRecord) => {
+    built.push(String(record.title));
+    return <Text>{String(record.title)}</Text>;
+  };
+  const props: CarouselProps = {
+    records: movies(5),
+    length: 5,
+    height: 220,
+    viewportFraction: 0.33,
+    startIndex: 1,
+    autoPlay: false,
+    active: true,
+    enlargeCentre: false,
+    renderRecord,
+    accessibilityLabel: 'Row',
+    testID: 'carousel',
+    ...overrides,
+  };
+  return { props, built };
+}
+
+/** The titles of the pages built, left to right (two either side of the centre page). */
+const pages = () => screen.getAllByText(/^M\d+$/).map((t) => String(t.props.children));
+const centred = () => screen.getByTestId('carousel').props.accessibilityValue?.now;
+
+describe('Carousel', () => {
+  it.each([
+    ['a genre row opens on its second movie, the first to its left', 1, 5, ['M4', 'M0', 'M1', 'M2', 'M3'], 2],
+    ['the featured row opens on its first movie, the last to its left', 0, 5, ['M3', 'M4', 'M0', 'M1', 'M2'], 1],
+    ['a single movie fills every page', 1, 1, ['M0', 'M0', 'M0', 'M0', 'M0'], 1],
+  ])('%s', async (_name, startIndex, length, expected, now) => {
+    const { props } = setup({ startIndex, records: movies(length), length });
+    await render(<Carousel {...props} />);
+    expect(pages()).toEqual(expected);
+    expect(centred()).toBe(now);
+  });
+
+  it('rebuilds only the pages whose movie changed when the list grows', async () => {
+    const records = movies(5);
+    const { props, built } = setup({ records, startIndex: 0 });
+    await render(<Carousel {...props} />);
+    built.length = 0;
+    records.push(...movies(25).slice(5));
+    await screen.rerender(<Carousel {...props} length={25} />);
+    // Pages -2 and -1 now wrap to the new end of the list; the others keep their movie.
+    expect(built).toEqual(['M23', 'M24']);
+  });
+
+  it('auto-plays one page every 4 s, but not while touched or while home is covered', async () => {
+    jest.useFakeTimers();
+    const { props } = setup({ autoPlay: true, startIndex: 0, enlargeCentre: true, viewportFraction: 0.36, height: 250 });
+    await render(<Carousel {...props} />);
+    const list = () => screen.getByTestId('carousel').children[0] as never;
+    expect(centred()).toBe(1);
+
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(centred()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(1 + 800));
+    expect(centred()).toBe(2);
+
+    await fireEvent(list(), 'touchStart');
+    await act(() => jest.advanceTimersByTimeAsync(8000 + 800));
+    expect(centred()).toBe(2);
+    await fireEvent(list(), 'touchEnd');
+    await act(() => jest.advanceTimersByTimeAsync(4000 + 800));
+    expect(centred()).toBe(3);
+
+    await screen.rerender(<Carousel {...props} active={false} />);
+    await act(() => jest.advanceTimersByTimeAsync(8000 + 800));
+    expect(centred()).toBe(3);
+    await screen.rerender(<Carousel {...props} active />);
+    await act(() => jest.advanceTimersByTimeAsync(4000 + 800));
+    expect(centred()).toBe(4);
+    jest.useRealTimers();
+  });
+});

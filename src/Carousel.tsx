@@ -1,0 +1,303 @@
+/**
+ * An endless horizontal carousel of movie records on a virtualised FlatList: a large range of
+ * virtual pages centred on the start page, each mapped to a record modulo the list length, so
+ * paging never ends in either direction and only the pages near the viewport are built.
+ */
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { MovieRecord } from './HttpRequestFile';
+
+/** Virtual pages on each side of the start page; the view re-centres itself long before an end. */
+const HALF_RANGE = 10_000;
+const VIRTUAL_PAGES = 2 * HALF_RANGE + 1;
+const START_PAGE = HALF_RANGE;
+/** How far from the start page the view may drift before it jumps back to an equal page. */
+const RECENTRE_AFTER = HALF_RANGE / 2;
+
+export const AUTO_PLAY_INTERVAL_MS = 4000;
+export const AUTO_PLAY_STEP_MS = 800;
+export const autoPlayEasing = Easing.bezier(0.18, 1.0, 0.04, 1.0);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+/** The record index shown `pagesFromStart` pages from the start page (negative to the left). */
+export function carouselIndex(startIndex: number, pagesFromStart: number, length: number): number {
+  if (length <= 0) return 0;
+  return (((startIndex + pagesFromStart) % length) + length) % length;
+}
+
+/** Size factor of an item `distance` pages from the current position (enlarged centre). */
+export function enlargement(distance: number): number {
+  const x = Math.abs(distance);
+  return easeOut(Math.min(1, Math.max(0, 1 - 0.3 * x)));
+}
+
+// The factor sampled every tenth of a page out to where it reaches 0 (x = 1 / 0.3), for the
+// scroll-driven interpolation of each page.
+const SAMPLES = Array.from({ length: 35 }, (_, i) => i / 10);
+const SAMPLE_FACTORS = SAMPLES.map(enlargement);
+
+export interface CarouselProps {
+  /** The row's list; read only below `length`. */
+  records: readonly MovieRecord[];
+  /** The item count of the last redraw. */
+  length: number;
+  height: number;
+  viewportFraction: number;
+  startIndex: number;
+  autoPlay: boolean;
+  /** Whether auto-play steps may move the carousel (false while another screen covers it). */
+  active: boolean;
+  enlargeCentre: boolean;
+  /** Builds the item for a record; keep it stable so unchanged pages are not rebuilt. */
+  renderRecord: (record: MovieRecord) => ReactNode;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+export function Carousel(props: CarouselProps) {
+  const { records, length, height, viewportFraction, startIndex, autoPlay, active, enlargeCentre, renderRecord } =
+    props;
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const pageWidth = width * viewportFraction;
+  const inset = (width - pageWidth) / 2;
+
+  const listRef = useRef<FlatList<number>>(null);
+  const scrollX = useRef(new Animated.Value(START_PAGE * pageWidth)).current;
+  const offset = useRef(START_PAGE * pageWidth);
+  const touching = useRef(false);
+  const stepping = useRef<Animated.Value | null>(null);
+  const activeRef = useRef(active);
+  useEffect(() => {
+    activeRef.current = active;
+  }, [active]);
+  const [centre, setCentre] = useState(START_PAGE);
+  const centreRef = useRef(START_PAGE);
+
+  const scrollTo = useCallback((x: number) => {
+    offset.current = x;
+    scrollX.setValue(x);
+    listRef.current?.scrollToOffset({ offset: x, animated: false });
+  }, [scrollX]);
+
+  const snapType = useCallback((on: boolean) => {
+    // Browsers snap through CSS; a programmatic step would be snapped at every frame.
+    if (Platform.OS !== 'web') return;
+    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
+    if (node?.style) node.style.scrollSnapType = on ? 'x mandatory' : 'none';
+  }, []);
+
+  /** Records which page is centred, jumping back to an equal page near the start if far. */
+  const settle = useCallback(() => {
+    if (pageWidth <= 0) return;
+    let page = Math.round(offset.current / pageWidth);
+    if (Math.abs(page - START_PAGE) > RECENTRE_AFTER && length > 0) {
+      page = START_PAGE + carouselIndex(0, page - START_PAGE, length);
+      scrollTo(page * pageWidth);
+    }
+    centreRef.current = page;
+    setCentre(page);
+  }, [length, pageWidth, scrollTo]);
+
+  // Keeps the centred page when the width changes, and sets the start on first layout.
+  useEffect(() => {
+    scrollTo(centreRef.current * pageWidth);
+    snapType(true);
+  }, [pageWidth, scrollTo, snapType]);
+
+  const stopStep = useCallback(() => {
+    stepping.current?.stopAnimation();
+    stepping.current = null;
+  }, []);
+
+  const step = useCallback(
+    (pages: number, duration: number) => {
+      if (stepping.current || pageWidth <= 0) return;
+      const from = offset.current;
+      const to = (Math.round(from / pageWidth) + pages) * pageWidth;
+      const value = new Animated.Value(from);
+      stepping.current = value;
+      snapType(false);
+      value.addListener(({ value: x }) => scrollTo(x));
+      Animated.timing(value, { toValue: to, duration, easing: autoPlayEasing, useNativeDriver: false }).start(() => {
+        value.removeAllListeners();
+        if (stepping.current === value) stepping.current = null;
+        snapType(true);
+        settle();
+      });
+    },
+    [pageWidth, scrollTo, settle, snapType],
+  );
+
+  useEffect(() => {
+    if (!autoPlay) return;
+    const timer = setInterval(() => {
+      if (activeRef.current && !touching.current) step(1, AUTO_PLAY_STEP_MS);
+    }, AUTO_PLAY_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [autoPlay, step]);
+  useEffect(() => stopStep, [stopStep]);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0) setWidth(w);
+  }, []);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = e.nativeEvent.contentOffset.x;
+      offset.current = x;
+      scrollX.setValue(x);
+      // Browsers send no end-of-momentum event: settle once the scroll has been still a moment.
+      if (Platform.OS === 'web' && !stepping.current) {
+        clearTimeout(webSettle.current);
+        webSettle.current = setTimeout(() => {
+          if (!touching.current) settle();
+        }, 120);
+      }
+    },
+    [scrollX, settle],
+  );
+  const webSettle = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(webSettle.current), []);
+
+  const touchStart = useCallback(() => {
+    touching.current = true;
+    stopStep();
+    snapType(true);
+  }, [stopStep, snapType]);
+  const touchEnd = useCallback(() => {
+    touching.current = false;
+  }, []);
+
+  const onAccessibilityAction = useCallback(
+    (e: AccessibilityActionEvent) => {
+      if (e.nativeEvent.actionName === 'increment') step(1, AUTO_PLAY_STEP_MS);
+      if (e.nativeEvent.actionName === 'decrement') step(-1, AUTO_PLAY_STEP_MS);
+    },
+    [step],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<number> | null | undefined, index: number) => ({ length: pageWidth, offset: inset + pageWidth * index, index }),
+    [inset, pageWidth],
+  );
+
+  const renderItem = useCallback(
+    ({ item: page }: { item: number }) => {
+      if (length <= 0) return null;
+      const record = records[carouselIndex(startIndex, page - START_PAGE, length)];
+      return (
+        <CarouselPage
+          page={page}
+          record={record}
+          pageWidth={pageWidth}
+          height={height}
+          scrollX={enlargeCentre ? scrollX : null}
+          renderRecord={renderRecord}
+        />
+      );
+    },
+    [enlargeCentre, height, length, pageWidth, records, renderRecord, scrollX, startIndex],
+  );
+
+  const startOffset = useMemo(() => ({ x: START_PAGE * pageWidth, y: 0 }), [pageWidth]);
+  const centredIndex = carouselIndex(startIndex, centre - START_PAGE, length);
+  return (
+    <View
+      style={{ height }}
+      onLayout={onLayout}
+      testID={props.testID}
+      accessible={false}
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityValue={length > 0 ? { min: 1, max: length, now: centredIndex + 1 } : undefined}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <FlatList
+        ref={listRef}
+        horizontal
+        data={PAGES}
+        keyExtractor={pageKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        // The first window of pages around the start; the offset itself is set by hand, since
+        // the list would align the start page to the left edge, not centre it.
+        initialScrollIndex={START_PAGE - 2}
+        contentOffset={startOffset}
+        initialNumToRender={5}
+        windowSize={3}
+        maxToRenderPerBatch={4}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: inset }}
+        snapToInterval={pageWidth}
+        decelerationRate="fast"
+        disableIntervalMomentum
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={settle}
+        onTouchStart={touchStart}
+        onTouchEnd={touchEnd}
+        onTouchCancel={touchEnd}
+        onScrollBeginDrag={touchStart}
+        onScrollEndDrag={touchEnd}
+      />
+    </View>
+  );
+}
+
+// The virtual page numbers, shared by every carousel.
+const PAGES: readonly number[] = Array.from({ length: VIRTUAL_PAGES }, (_, i) => i);
+const pageKey = (page: number) => String(page);
+
+interface CarouselPageProps {
+  page: number;
+  record: MovieRecord | undefined;
+  pageWidth: number;
+  height: number;
+  scrollX: Animated.Value | null;
+  renderRecord: (record: MovieRecord) => ReactNode;
+}
+
+/** One page: the item centred in it, enlarged by its distance from the centre when asked. */
+const CarouselPage = memo(function CarouselPage({ page, record, pageWidth, height, scrollX, renderRecord }: CarouselPageProps) {
+  const factor = useMemo(() => {
+    if (!scrollX || pageWidth <= 0) return null;
+    const at = page * pageWidth;
+    const inputRange = [...SAMPLES.slice(1).reverse().map((s) => at - s * pageWidth), ...SAMPLES.map((s) => at + s * pageWidth)];
+    const outputRange = [...SAMPLE_FACTORS.slice(1).reverse(), ...SAMPLE_FACTORS];
+    return scrollX.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  }, [page, pageWidth, scrollX]);
+  const item = useMemo(() => (record === undefined ? null : renderRecord(record)), [record, renderRecord]);
+  return (
+    <View style={[styles.page, { width: pageWidth, height }, webSnap]}>
+      <Animated.View
+        style={[
+          styles.box,
+          factor ? { height: Animated.multiply(factor, height), transform: [{ scale: factor }] } : { height },
+        ]}
+      >
+        {item}
+      </Animated.View>
+    </View>
+  );
+});
+
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center' },
+  box: { width: '100%' },
+});

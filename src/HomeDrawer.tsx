@@ -1,0 +1,60 @@
+/** The home screen's side drawer: the app title and seven genre shortcuts. */
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from './AppColor';
+import { AppTitle } from './AppTitle';
+import { GENRES, type GenreId } from './HttpRequestFile';
+
+/** The entries, top to bottom. */
+export const DRAWER_ENTRIES: readonly { label: string; genre: GenreId }[] = [
+  GENRES.action,
+  GENRES.comedy,
+  GENRES.animation,
+  GENRES.horror,
+  GENRES.romance,
+  GENRES.drama,
+  GENRES.family,
+].map((g) => ({ label: g.drawerLabel, genre: g.id }));
+
+export const HomeDrawer = memo(function HomeDrawer({ onOpenGenre }: { onOpenGenre: (genre: GenreId) => void }) {
+  return (
+    <View style={styles.drawer} testID="homeDrawer">
+      <AppTitle />
+      {DRAWER_ENTRIES.map((entry) => (
+        <Pressable
+          key={entry.genre}
+          style={styles.entry}
+          onPress={() => onOpenGenre(entry.genre)}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+        >
+          <MaterialIcons name="movie" size={24} color={AppColor.white} />
+          <Text style={styles.label}>{entry.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  drawer: {
+    flex: 1,
+    backgroundColor: AppColor.darkGrey,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    gap: 10,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: AppColor.lightGrey,
+    borderRadius: 12,
+  },
+  label: { color: AppColor.white, fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,201 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import type { FixtureHandler } from '../tools/catalogue-server/types.ts';
+import { fakeAdLayer } from '../test/fakes/adLayer';
+import { fakeOrientation } from '../test/fakes/orientation';
+import { testCatalogueClient, testSettings } from '../test/renderApp';
+import { HomePage } from './HomePage';
+import type { RootStackParamList } from './navigation';
+import { localStore } from './platform/documentStore';
+import { makeServices, ServicesProvider } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Stands for the screens home opens: shows its route and offers the back action. */
+function Placeholder({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack(): void } }) {
+  return (
+    <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back">
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+    </Pressable>
+  );
+}
+
+const GENRE_OF_LIST = ['', '16', '28', '35', '27', '10749'];
+
+/** Page 1 of each list: two movies whose ids tell the list apart; later pages are empty. */
+const firstPageOnly: FixtureHandler = (r) => {
+  const page = Number(r.query.get('page'));
+  const list = GENRE_OF_LIST.indexOf(r.query.get('with_genres') ?? '');
+  if (page > 1) return listPage([], page);
+  return listPage([movieRecord(list * 10 + 1), movieRecord(list * 10 + 2, list === 1 ? { title: null } : {})]);
+};
+
+let server: FixtureCatalogue;
+beforeAll(async () => {
+  server = await startFixtureCatalogue({ fallback: 'empty' });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const AD_CONFIG = { id: 'config', fields: { banner: 'unit-banner', interVideo: 'unit-inter-video', inter: 'unit-inter' } };
+
+/** Home on a stack with placeholders for the screens it opens; `below` puts a screen under it. */
+async function openHome(handler: FixtureHandler | undefined, below = false) {
+  if (handler) server.setHandler(handler);
+  const ads = fakeAdLayer();
+  const orientation = fakeOrientation();
+  const services = makeServices(testSettings(server.baseUrl), {
+    store: localStore({ Velmora2: [AD_CONFIG] }),
+    ads,
+    orientation,
+    catalogue: testCatalogueClient(),
+  });
+  const nav = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <NavigationContainer
+            ref={nav}
+            initialState={{ routes: below ? [{ name: 'pview', params: { imdbId: 'tt1' } }, { name: 'HomePage' }] : [{ name: 'HomePage' }] }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="HomePage" component={HomePage} />
+              <Stack.Screen name="AllMovies" component={Placeholder} />
+              <Stack.Screen name="serdele" component={Placeholder} />
+              <Stack.Screen name="MovieDet" component={Placeholder} />
+              <Stack.Screen name="pview" component={Placeholder} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>,
+  );
+  const route = () => {
+    const current = nav.getCurrentRoute();
+    return current && { name: current.name, params: current.params };
+  };
+  return { ads, orientation, nav, route };
+}
+
+const rowsShown = () => screen.findByText('Most Popular', {}, { timeout: 5000 });
+
+describe('home screen', () => {
+  it('shows only the progress indicator until all six lists have a movie, then the rows and banners', async () => {
+    let release!: () => void;
+    const romanceHeld = new Promise<void>((resolve) => (release = resolve));
+    const { orientation } = await openHome(async (r) => {
+      if (r.query.get('with_genres') === '10749' && r.query.get('page') === '1') await romanceHeld;
+      return firstPageOnly(r);
+    });
+    await act(() => server.waitForRequests(6));
+    expect(screen.getByTestId('loadProgress')).toBeTruthy();
+    expect(screen.queryByText('Most Popular')).toBeNull();
+    expect(orientation.calls).toEqual(['portrait']);
+
+    release();
+    await rowsShown();
+    expect(screen.queryByTestId('loadProgress')).toBeNull();
+    for (const title of ['Animation', 'Action', 'Comedy', 'Horror', 'Romance']) expect(screen.getByText(title)).toBeTruthy();
+    const banners = screen.getAllByText('banner:unit-banner');
+    expect(banners).toHaveLength(6);
+    // Titles show as given; a null title shows as an empty line, never "null".
+    expect(screen.getAllByLabelText('Fixture Movie 1').length).toBeGreaterThan(0);
+    expect(screen.queryByText('null')).toBeNull();
+  });
+
+  it('opens the details of a tapped poster with its id as decimal text', async () => {
+    const { route } = await openHome(firstPageOnly);
+    await rowsShown();
+    const row = screen.getByTestId('carousel:actionMovies');
+    await fireEvent.press(within(row).getAllByLabelText('Fixture Movie 22')[0]);
+    expect(route()).toEqual({ name: 'MovieDet', params: { movieId: '22' } });
+  });
+
+  it.each([
+    ['Most Popular', ''],
+    ['Animation', '16'],
+    ['Action', '28'],
+    ['Comedy', '35'],
+    ['Horror', '27'],
+    ['Romance', '10749'],
+  ])('"Show more >>" of %s opens the grid with genre "%s"', async (title, genre) => {
+    const { route } = await openHome(firstPageOnly);
+    await rowsShown();
+    await fireEvent.press(screen.getByLabelText(`Show more ${title}`));
+    expect(route()).toEqual({ name: 'AllMovies', params: { genre } });
+  });
+
+  it('offers the seven genres in the drawer while still loading, and the drawer stays open', async () => {
+    const { route } = await openHome(undefined); // empty catalogue: the rows never come
+    await act(() => server.waitForRequests(6));
+    // The drawer slides in by a native-thread animation that Jest does not run, so its
+    // entries are looked up whether or not they are on screen yet; the menu button tells
+    // whether the drawer is open.
+    const hidden = { includeHiddenElements: true };
+    const menu = () => screen.getByLabelText('Open menu', hidden);
+    expect(menu()).not.toBeExpanded();
+    await fireEvent.press(menu());
+    expect(menu()).toBeExpanded();
+    const drawer = screen.getByTestId('homeDrawer', hidden);
+    const labels = within(drawer)
+      .getAllByRole('button', hidden)
+      .map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Action Movies',
+      'Comedy Movies',
+      'Animation Movies',
+      'Horror Movies',
+      'Romance Movies',
+      'Drama Movies',
+      'Family Movies',
+    ]);
+    const genres: string[] = [];
+    for (const label of labels) {
+      await fireEvent.press(within(screen.getByTestId('homeDrawer', hidden)).getByLabelText(label, hidden));
+      genres.push((route()?.params as { genre: string }).genre);
+      await fireEvent.press(screen.getByLabelText('Back'));
+      // Back on home, the drawer is still open.
+      expect(route()?.name).toBe('HomePage');
+      expect(menu()).toBeExpanded();
+    }
+    expect(genres).toEqual(['28', '35', '16', '27', '10749', '18', '10751']);
+    expect(screen.getByTestId('loadProgress', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('search shows nothing for 2 seconds, then asks the interstitial to show and opens the search screen', async () => {
+    jest.useFakeTimers();
+    const { ads, route } = await openHome(undefined);
+    await act(() => server.waitForRequests(1));
+    expect(ads.ops()).toEqual(['create:-', 'create:unit-inter-video', 'load:unit-inter-video']);
+
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(route()?.name).toBe('HomePage');
+    expect(ads.ops()).not.toContain('show:unit-inter-video!');
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(ads.ops().at(-1)).toBe('show:unit-inter-video!');
+    expect(route()).toEqual({ name: 'serdele', params: undefined });
+    jest.useRealTimers();
+  });
+
+  it('opens nothing when home leaves the stack during the wait, and disposes its interstitial', async () => {
+    jest.useFakeTimers();
+    const { ads, nav, route } = await openHome(undefined, true);
+    await act(() => server.waitForRequests(1));
+    await fireEvent.press(screen.getByLabelText('Search'));
+    await act(async () => nav.goBack());
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(route()?.name).toBe('pview');
+    expect(ads.ops().filter((op) => op.startsWith('show'))).toEqual([]);
+    expect(ads.ops().at(-1)).toBe('dispose:unit-inter-video');
+    jest.useRealTimers();
+  });
+});
