@@ -4,24 +4,60 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const SAMPLE_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
+/** An AdMob app id: the publisher's 16 digits, a tilde, then the app's 10 digits. */
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+/**
+ * Reads one AdMob app id setting: the sample id when it is unset or empty, the setting when it
+ * has the right form. A malformed setting stops the config; the message names the setting but
+ * never repeats its value.
+ */
+export function admobAppId(
+  setting: 'ADMOB_ANDROID_APP_ID' | 'ADMOB_IOS_APP_ID',
+  sample: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
+  const value = env[setting];
+  if (value === undefined || value === '') return sample;
+  if (!ADMOB_APP_ID.test(value)) {
+    throw new Error(
+      `${setting} is not an AdMob app id: expected the form ca-app-pub-<16 digits>~<10 digits>.`,
+    );
+  }
+  return value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
   version: '1.0.0',
+  // Portrait on both systems: Android's main activity gets screenOrientation="portrait", iOS's
+  // Info.plist lists only the two portrait orientations. The player still turns to landscape
+  // at run time (ScreenOrientation.lockAsync) and this is enough for it on iOS too:
+  // expo-screen-orientation registers an app-delegate subscriber, so ExpoAppDelegate answers
+  // application(_:supportedInterfaceOrientationsFor:) with the root view controller's current
+  // lock instead of the plist's list. The plist list only gives the start-up mask, and it has to
+  // stay portrait-only: nothing locks the orientation before the home screen is created, so a
+  // landscape entry would let the app open sideways.
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
   backgroundColor: '#151515',
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
   android: { package: 'com.velmora.app' },
   web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#151515' },
+  // expo-font, expo-asset and expo-image ship config plugins too, but without options (no fonts
+  // or assets embedded at build time, the default image decoders) they change nothing here, so
+  // they are left out.
   plugins: [
+    // Given no initial orientation, this plugin keeps EXDefaultScreenOrientationMask out of the
+    // Info.plist, so the start-up mask is the portrait list set by `orientation` above.
     'expo-screen-orientation',
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: process.env.ADMOB_ANDROID_APP_ID || SAMPLE_ADMOB_ANDROID_APP_ID,
-        iosAppId: process.env.ADMOB_IOS_APP_ID || SAMPLE_ADMOB_IOS_APP_ID,
+        androidAppId: admobAppId('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID),
+        iosAppId: admobAppId('ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID),
       },
     ],
   ],

@@ -17,19 +17,28 @@ async function until(check: () => boolean, what: string, timeoutMs = 20_000): Pr
   }
 }
 
+/** The details screen's content (home stays mounted below it, with the same titles). */
+const details = (page: AppSession['page']) => page.getByTestId('detailsContent');
+
 /** Opens the details of the first home poster; gives the movie's details record. */
 async function openFirstDetails(session: AppSession): Promise<Record<string, unknown>> {
   const { page } = session;
-  // Carousels keep hidden copies of their items: take a poster on screen.
-  const poster = page.getByTestId('poster').filter({ visible: true }).first();
-  await poster.waitFor({ state: 'visible', timeout: 20_000 });
-  await poster.click();
+  // The centred poster of the Animation row: that row does not auto-play, so it stays put.
+  const row = page.getByTestId('carousel:animationMovies');
+  await row.waitFor({ state: 'visible', timeout: 20_000 });
+  const centre = await row.evaluate((root) => {
+    const middle = window.innerWidth / 2;
+    const boxes = Array.from(root.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
+    const box = boxes.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  await page.touchscreen.tap(centre.x, centre.y);
   await until(() => detailRequests(session).length > 0, 'the details request');
   const [request] = detailRequests(session);
   // What the demo catalogue answered for it, fetched again from the test's side.
   const reply = await fetch(`${session.catalogue.baseUrl}${request.url}`);
   const record = (await reply.json()) as Record<string, unknown>;
-  await page.getByText(String(record.original_title), { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+  await details(page).getByText(String(record.original_title), { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
   return record;
 }
 
@@ -72,12 +81,12 @@ test('a home poster opens its details; play and "Server 1 " open the player; bac
     // The browser's back button leaves the player.
     await page.goBack();
     await frame.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByText(title, { exact: true }).waitFor({ state: 'visible' });
+    await details(page).getByText(title, { exact: true }).waitFor({ state: 'visible' });
     assert.equal(detailRequests(session).length, fetched, 'the details are not fetched again');
 
     // Back again leaves the details for home.
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByText(title, { exact: true }).waitFor({ state: 'hidden', timeout: 10_000 });
+    await details(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('poster').filter({ visible: true }).first().waitFor({ state: 'visible' });
 
     const leaked = session.output.filter((line) => line.includes(build.apiKey) || line.includes(build.playerToken));

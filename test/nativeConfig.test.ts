@@ -1,0 +1,230 @@
+/**
+ * @jest-environment node
+ *
+ * The native build configuration, proven without a phone toolchain: the project is copied into
+ * a temporary directory (node_modules linked, not copied) and `expo prebuild` generates the
+ * Android and iOS projects there, offline. The checks then read what a phone build would use.
+ */
+import { spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { admobAppId } from '../app.config';
+
+const ROOT = path.resolve(__dirname, '..');
+
+const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// Well-formed ids that are nobody's: they only show that a build's own setting is used.
+const OWN_ANDROID_APP_ID = 'ca-app-pub-1111222233334444~5555666677';
+const OWN_IOS_APP_ID = 'ca-app-pub-9999888877776666~5555444433';
+
+const ADMOB_SETTINGS = ['ADMOB_ANDROID_APP_ID', 'ADMOB_IOS_APP_ID'] as const;
+type AdmobSetting = (typeof ADMOB_SETTINGS)[number];
+
+// Build outputs, local settings and generated native folders stay out of the copy.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  '.env',
+  '.env.local',
+  'android',
+  'ios',
+  'dist',
+  'test-results',
+  'coverage',
+  path.join('bench', 'results'),
+]);
+
+const PORTRAIT_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+];
+
+jest.setTimeout(300_000);
+
+let workDir: string;
+let rootNativeFolders: boolean[];
+
+const nativeFoldersIn = (dir: string) =>
+  ['android', 'ios'].map((name) => fs.existsSync(path.join(dir, name)));
+
+beforeAll(() => {
+  rootNativeFolders = nativeFoldersIn(ROOT);
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-prebuild-'));
+  fs.cpSync(ROOT, workDir, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(ROOT, source);
+      return !NOT_COPIED.has(relative) && !/^dist-/.test(relative);
+    },
+  });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+});
+
+afterAll(() => {
+  if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+});
+
+/**
+ * Runs the Expo CLI in the copy, offline: Expo's own requests are off, npm may only use its
+ * cache, and any other HTTP request is sent to a proxy on a closed local port, so it fails
+ * instead of leaving the machine. The caller's AdMob settings and .env files are not used.
+ */
+function expo(args: string[], settings: Partial<Record<AdmobSetting, string>> = {}) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const setting of ADMOB_SETTINGS) delete env[setting];
+  Object.assign(env, settings, {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+    CI: '1',
+    npm_config_offline: 'true',
+    NODE_USE_ENV_PROXY: '1',
+    HTTP_PROXY: 'http://127.0.0.1:9',
+    HTTPS_PROXY: 'http://127.0.0.1:9',
+    http_proxy: 'http://127.0.0.1:9',
+    https_proxy: 'http://127.0.0.1:9',
+    NO_PROXY: '127.0.0.1,localhost',
+    no_proxy: '127.0.0.1,localhost',
+  });
+  const run = spawnSync('npx', ['expo', ...args], {
+    cwd: workDir,
+    env,
+    encoding: 'utf8',
+    timeout: 240_000,
+  });
+  return { status: run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}${run.error ?? ''}` };
+}
+
+type Platform = 'android' | 'ios';
+const prebuildArgs = (platform: Platform) => [
+  'prebuild',
+  '--no-install',
+  '--clean',
+  '--platform',
+  platform,
+];
+
+function prebuild(platform: Platform, settings?: Partial<Record<AdmobSetting, string>>) {
+  const run = expo(prebuildArgs(platform), settings);
+  if (run.status !== 0) throw new Error(`prebuild for ${platform} failed:\n${run.output}`);
+}
+
+const read = (...parts: string[]) => fs.readFileSync(path.join(workDir, ...parts), 'utf8');
+
+describe('AdMob app id settings', () => {
+  it.each([
+    [undefined, SAMPLE_ANDROID_APP_ID],
+    ['', SAMPLE_ANDROID_APP_ID],
+    [OWN_ANDROID_APP_ID, OWN_ANDROID_APP_ID],
+  ])('ADMOB_ANDROID_APP_ID=%p gives %s', (value, expected) => {
+    const env = { ADMOB_ANDROID_APP_ID: value };
+    expect(admobAppId('ADMOB_ANDROID_APP_ID', SAMPLE_ANDROID_APP_ID, env)).toBe(expected);
+  });
+
+  it.each([
+    'ca-app-pub-1234~5678',
+    'ca-app-pub-3940256099942544/1458002511', // an ad unit id, not an app id
+    'ca-app-pub-39402560999425440~1458002511',
+    'ca-app-pub-3940256099942544~145800251',
+    'pub-3940256099942544~1458002511',
+    ` ${OWN_IOS_APP_ID}`,
+    `${OWN_IOS_APP_ID}\n`,
+    'ca-app-pub-394025609994254x~1458002511',
+  ])('rejects %p, naming the setting but not its value', (value) => {
+    let message = '';
+    try {
+      admobAppId('ADMOB_IOS_APP_ID', SAMPLE_IOS_APP_ID, { ADMOB_IOS_APP_ID: value });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain('ADMOB_IOS_APP_ID');
+    expect(message).not.toContain(value.trim());
+  });
+
+  it.each([
+    ['android', 'ADMOB_ANDROID_APP_ID', 'ca-app-pub-1234~5678'],
+    ['ios', 'ADMOB_IOS_APP_ID', 'ca-app-pub-9999888877776666/5555444433'],
+  ] as const)('a malformed setting stops the %s prebuild, naming %s', (platform, setting, bad) => {
+    const run = expo(prebuildArgs(platform), { [setting]: bad });
+    expect(run.status).not.toBe(0);
+    expect(run.output).toContain(setting);
+    expect(run.output).not.toContain(bad);
+  });
+});
+
+describe('Android project', () => {
+  it.each([
+    ['the sample app id by default', {}, SAMPLE_ANDROID_APP_ID],
+    [
+      'the app id from ADMOB_ANDROID_APP_ID',
+      { ADMOB_ANDROID_APP_ID: OWN_ANDROID_APP_ID },
+      OWN_ANDROID_APP_ID,
+    ],
+  ])('carries %s, portrait, and the app identity', async (_name, settings, appId) => {
+    prebuild('android', settings);
+    const manifestPath = path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const adsAppIds = (application['meta-data'] ?? [])
+      .filter((item) => item.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID')
+      .map((item) => item.$['android:value']);
+    expect(adsAppIds).toEqual([appId]);
+
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+
+    const gradle = read('android', 'app', 'build.gradle');
+    expect(gradle).toMatch(/applicationId ['"]com\.velmora\.app['"]/);
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+      '<string name="app_name">Velmora</string>',
+    );
+  });
+});
+
+describe('iOS project', () => {
+  it.each([
+    ['the sample app id by default', {}, SAMPLE_IOS_APP_ID],
+    ['the app id from ADMOB_IOS_APP_ID', { ADMOB_IOS_APP_ID: OWN_IOS_APP_ID }, OWN_IOS_APP_ID],
+  ])('carries %s, portrait only, and the app identity', (_name, settings, appId) => {
+    prebuild('ios', settings);
+    const appFolders = fs
+      .readdirSync(path.join(workDir, 'ios'))
+      .filter((name) => fs.existsSync(path.join(workDir, 'ios', name, 'Info.plist')));
+    expect(appFolders).toEqual(['Velmora']);
+    const info = plist.parse(read('ios', 'Velmora', 'Info.plist')) as Record<string, unknown>;
+
+    expect(info.GADApplicationIdentifier).toBe(appId);
+
+    // Portrait only, with no landscape entry anywhere (nor in an iPad-specific list): the plist
+    // gives the start-up orientations. The player's landscape lock does not need a landscape
+    // entry here: expo-screen-orientation's app-delegate subscriber answers the app's supported
+    // orientations at run time from the current lock, in place of this list.
+    const orientations = info.UISupportedInterfaceOrientations as string[];
+    expect([...orientations].sort()).toEqual(PORTRAIT_ORIENTATIONS);
+    for (const [key, value] of Object.entries(info)) {
+      if (!key.startsWith('UISupportedInterfaceOrientations')) continue;
+      const others = (value as string[]).filter((entry) => !PORTRAIT_ORIENTATIONS.includes(entry));
+      expect({ [key]: others }).toEqual({ [key]: [] });
+    }
+    // No start-up mask of the plugin's own that would override the portrait list.
+    expect(info).not.toHaveProperty('EXDefaultScreenOrientationMask');
+
+    expect(read('ios', 'Velmora.xcodeproj', 'project.pbxproj')).toMatch(
+      /PRODUCT_BUNDLE_IDENTIFIER = ["']?com\.velmora\.app["']?;/,
+    );
+    expect(info.CFBundleDisplayName ?? info.CFBundleName).toBe('Velmora');
+  });
+});
+
+it('generates nothing in the project itself', () => {
+  expect(nativeFoldersIn(workDir)).toEqual([true, true]);
+  expect(nativeFoldersIn(ROOT)).toEqual(rootNativeFolders);
+});
