@@ -63,7 +63,7 @@ function setup(overrides: Partial<CarouselProps>) {
 
 /** The titles of the pages built, left to right (two either side of the centre page). */
 const pages = () => screen.getAllByText(/^M\d+$/).map((t) => String(t.props.children));
-const centred = () => screen.getByTestId('carousel').props.accessibilityValue?.now;
+const centred = () => screen.getByTestId('carousel').props['aria-valuenow'];
 
 describe('Carousel', () => {
   it.each([

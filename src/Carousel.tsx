@@ -222,7 +222,10 @@ export function Carousel(props: CarouselProps) {
       testID={props.testID}
       accessible={false}
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityValue={length > 0 ? { min: 1, max: length, now: centredIndex + 1 } : undefined}
+      // Which movie of how many is centred; the aria form is the one both native and web read.
+      aria-valuemin={length > 0 ? 1 : undefined}
+      aria-valuemax={length > 0 ? length : undefined}
+      aria-valuenow={length > 0 ? centredIndex + 1 : undefined}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >

@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
+import { build, closeBrowser, hasEmulator, openApp, type AppSession } from './harness.ts';
+
+after(closeBrowser);
+
+const listRequests = (session: AppSession) =>
+  session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/discover/movie');
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The labels of a carousel's posters, nearest the screen's centre first. */
+async function postersOf(session: AppSession, list: string): Promise<string[]> {
+  return session.page.getByTestId(`carousel:${list}`).evaluate((root) => {
+    const middle = window.innerWidth / 2;
+    return Array.from(root.querySelectorAll('[data-testid="poster"]'))
+      .map((el) => ({ label: el.getAttribute('aria-label') ?? '', box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.right > 0 && box.left < window.innerWidth)
+      .sort((a, b) => Math.abs(a.box.left + a.box.width / 2 - middle) - Math.abs(b.box.left + b.box.width / 2 - middle))
+      .map(({ label }) => label);
+  });
+}
+
+async function tapCentredPoster(session: AppSession, list: string): Promise<void> {
+  const centre = await session.page.getByTestId(`carousel:${list}`).evaluate((root) => {
+    const middle = window.innerWidth / 2;
+    const boxes = Array.from(root.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
+    const box = boxes.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  await session.page.touchscreen.tap(centre.x, centre.y);
+}
+
+test('the road of a typical use, from start to the player and back home', { skip: !hasEmulator && 'no document-store emulator' }, async () => {
+  // Every list page answers after a short delay, so that the rows can be seen growing.
+  const session = await openApp({ catalogue: async () => (await new Promise((r) => setTimeout(r, 40)), undefined) });
+  try {
+    const { page } = session;
+    await page.getByTestId('loadProgress').waitFor({ state: 'visible' });
+    await session.screenshot('road-1-progress');
+
+    await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    assert.ok(listRequests(session).length >= 6, 'rows appear only after the six page-1 requests');
+    await session.screenshot('road-2-rows');
+
+    // The rows keep growing, page by page.
+    const popular = page.getByTestId('carousel:popularMovies');
+    const rowLength = async () => Number((await popular.getAttribute('aria-valuemax')) ?? 0);
+    const firstLength = await rowLength();
+    await until(async () => (await rowLength()) > firstLength, 'the featured row to grow');
+
+    const animationRow = await postersOf(session, 'animationMovies');
+    await tapCentredPoster(session, 'animationMovies');
+    const details = page.getByTestId('detailsContent');
+    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    const detailsRequest = session.catalogue.requests.find((r) => r.path.startsWith('/3/movie/'));
+    assert.ok(detailsRequest);
+    const record = (await (await fetch(`${session.catalogue.baseUrl}${detailsRequest.url}`)).json()) as Record<string, unknown>;
+    assert.equal(record.title, animationRow[0], 'the details are those of the tapped poster');
+    await details.getByText(String(record.original_title), { exact: true }).waitFor({ state: 'visible' });
+    await session.screenshot('road-3-details');
+
+    const pressed = Date.now();
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByText('Choose a Server', { exact: false }).waitFor({ state: 'visible', timeout: 10_000 });
+    assert.ok(Date.now() - pressed >= 1900, 'the server dialog waits 2 s');
+    await page.getByRole('button', { name: 'Server 1' }).click();
+
+    const player = page.locator('iframe[data-testid="playerWebView"]');
+    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(
+      await player.getAttribute('src'),
+      `${build.catalogueBase}/${build.playerToken}?imdb_id=${String(record.imdb_id)}`,
+    );
+    await page
+      .frameLocator('iframe[data-testid="playerWebView"]')
+      .getByText(String(record.imdb_id), { exact: false })
+      .first()
+      .waitFor({ state: 'visible', timeout: 10_000 });
+    await session.screenshot('road-4-player');
+
+    await page.goBack();
+    await player.waitFor({ state: 'detached', timeout: 10_000 });
+    await details.getByText(String(record.original_title), { exact: true }).waitFor({ state: 'visible' });
+    await session.screenshot('road-5-details-again');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.deepEqual((await postersOf(session, 'animationMovies')).slice(0, 2), animationRow.slice(0, 2), 'home is unchanged');
+    const before = listRequests(session).length;
+    await until(() => listRequests(session).length > before, 'home to go on loading pages');
+    await session.screenshot('road-6-home');
+
+    assert.deepEqual(
+      session.output.filter((line) => /^(pageerror|console\.(error|warning))/.test(line)),
+      [],
+    );
+  } finally {
+    await session.close();
+  }
+});
