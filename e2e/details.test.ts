@@ -2,20 +2,12 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, openApp, type AppSession } from './harness.ts';
+import { build, closeBrowser, openApp, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
 const detailRequests = (session: AppSession) =>
   session.catalogue.requests.filter((r: LoggedRequest) => r.path.startsWith('/3/movie/'));
-
-async function until(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** The details screen's content (home stays mounted below it, with the same titles). */
 const details = (page: AppSession['page']) => page.getByTestId('detailsContent');
@@ -23,16 +15,7 @@ const details = (page: AppSession['page']) => page.getByTestId('detailsContent')
 /** Opens the details of the first home poster; gives the movie's details record. */
 async function openFirstDetails(session: AppSession): Promise<Record<string, unknown>> {
   const { page } = session;
-  // The centred poster of the Animation row: that row does not auto-play, so it stays put.
-  const row = page.getByTestId('carousel:animationMovies');
-  await row.waitFor({ state: 'visible', timeout: 20_000 });
-  const centre = await row.evaluate((root) => {
-    const middle = window.innerWidth / 2;
-    const boxes = Array.from(root.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
-    const box = boxes.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  });
-  await page.touchscreen.tap(centre.x, centre.y);
+  await tapCentredPoster(session, 'animationMovies');
   await until(() => detailRequests(session).length > 0, 'the details request');
   const [request] = detailRequests(session);
   // What the demo catalogue answered for it, fetched again from the test's side.

@@ -127,3 +127,37 @@ export function discoverQuery(sortBy: string, page: number, genre?: string): str
   ];
   return `/3/discover/movie?${params.join('&')}`;
 }
+
+/** The labels of a home carousel's posters on screen, nearest the screen's centre first. */
+export async function postersOf(session: AppSession, list: string): Promise<string[]> {
+  return session.page.getByTestId(`carousel:${list}`).evaluate((root) => {
+    const middle = window.innerWidth / 2;
+    return Array.from(root.querySelectorAll('[data-testid="poster"]'))
+      .map((el) => ({ label: el.getAttribute('aria-label') ?? '', box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.right > 0 && box.left < window.innerWidth)
+      .sort((a, b) => Math.abs(a.box.left + a.box.width / 2 - middle) - Math.abs(b.box.left + b.box.width / 2 - middle))
+      .map(({ label }) => label);
+  });
+}
+
+/** Taps the centred poster of a home carousel (a genre row stays put: it does not auto-play). */
+export async function tapCentredPoster(session: AppSession, list: string): Promise<void> {
+  const row = session.page.getByTestId(`carousel:${list}`);
+  await row.waitFor({ state: 'visible', timeout: 20_000 });
+  const centre = await row.evaluate((root) => {
+    const middle = window.innerWidth / 2;
+    const boxes = Array.from(root.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
+    const box = boxes.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  await session.page.touchscreen.tap(centre.x, centre.y);
+}
+
+/** Polls `check` every 50 ms until it holds. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -2,42 +2,12 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, openApp, postersOf, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
 const listRequests = (session: AppSession) =>
   session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/discover/movie');
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** The labels of a carousel's posters, nearest the screen's centre first. */
-async function postersOf(session: AppSession, list: string): Promise<string[]> {
-  return session.page.getByTestId(`carousel:${list}`).evaluate((root) => {
-    const middle = window.innerWidth / 2;
-    return Array.from(root.querySelectorAll('[data-testid="poster"]'))
-      .map((el) => ({ label: el.getAttribute('aria-label') ?? '', box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.right > 0 && box.left < window.innerWidth)
-      .sort((a, b) => Math.abs(a.box.left + a.box.width / 2 - middle) - Math.abs(b.box.left + b.box.width / 2 - middle))
-      .map(({ label }) => label);
-  });
-}
-
-async function tapCentredPoster(session: AppSession, list: string): Promise<void> {
-  const centre = await session.page.getByTestId(`carousel:${list}`).evaluate((root) => {
-    const middle = window.innerWidth / 2;
-    const boxes = Array.from(root.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
-    const box = boxes.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  });
-  await session.page.touchscreen.tap(centre.x, centre.y);
-}
 
 test('the road of a typical use, from start to the player and back home', { skip: !hasEmulator && 'no document-store emulator' }, async () => {
   // Every list page answers after a short delay, so that the rows can be seen growing.

@@ -1,0 +1,45 @@
+/** A web export whose catalogue and player settings point at a local port, for benches in Chromium. */
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { exportWeb } from './webBuild.ts';
+
+export interface FixtureWebBuild {
+  dir: string;
+  cataloguePort: number;
+}
+
+/** A port that was free a moment ago, for a fixture catalogue started later. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Builds into `outDir`/web. No document-store settings: the app then uses its built-in ad
+ * configuration, so no emulator is needed.
+ */
+export async function buildFixtureWeb(outDir: string): Promise<FixtureWebBuild> {
+  const cataloguePort = await freePort();
+  const base = `http://127.0.0.1:${cataloguePort}`;
+  const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const dir = join(outDir, 'web');
+  const build = exportWeb(dir, {
+    EXPO_PUBLIC_CATALOGUE_API_BASE: base,
+    EXPO_PUBLIC_CATALOGUE_IMAGE_BASE: base,
+    EXPO_PUBLIC_CATALOGUE_API_KEY: randomBytes(16).toString('hex'),
+    EXPO_PUBLIC_EMBED_PLAYER_BASE: base,
+    EXPO_PUBLIC_EMBED_PLAYER_TOKEN: Array.from(randomBytes(12), (b) => alnum[b % alnum.length]).join(''),
+  });
+  if (!build.ok) throw new Error(`the web export failed:\n${build.log.slice(-4000)}`);
+  console.log(`  (web export with the fixture catalogue's port: ${build.seconds.toFixed(0)} s)`);
+  return { dir, cataloguePort };
+}
