@@ -124,7 +124,10 @@ describe('document-store faults', { skip: !hasEmulator && 'no document-store emu
       const session = await openApp({ adConfig: config === 'unreachable' ? null : config, navigate: false });
       try {
         if (config === 'unreachable') {
-          await session.context.route(`**/*:${build.emulatorPort}/**`, (route) => route.abort('connectionrefused'));
+          await session.context.route(
+            (url) => url.port === String(build.emulatorPort),
+            (route) => route.abort('connectionrefused'),
+          );
         }
         await session.page.goto(session.appUrl);
         await session.page.getByTestId('loadProgress').waitFor({ state: 'visible' });
