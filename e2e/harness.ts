@@ -3,7 +3,7 @@
  * port the build was made for, the ad configuration seeded into the emulator, and a phone-sized
  * touch page that can reach nothing but 127.0.0.1. Everything the page prints is captured.
  */
-import { mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -18,6 +18,8 @@ export const build: E2eBuild = JSON.parse(process.env.E2E_BUILD ?? 'null') as E2
 if (!build) throw new Error('run end-to-end tests through e2e/run.ts (npm run test:e2e)');
 
 export const ARTIFACTS = join(process.cwd(), 'test-results');
+/** Every session's console and page errors, for the run's final scan for secrets. */
+export const PAGE_OUTPUT_LOG = join(ARTIFACTS, 'page-output.log');
 
 export type AdConfigFields = Record<string, string | null | number | boolean>;
 
@@ -108,6 +110,8 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       return path;
     },
     async close() {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      appendFileSync(PAGE_OUTPUT_LOG, output.map((line) => `${line}\n`).join(''));
       await context.close();
       await Promise.all([catalogue.close(), app.close()]);
     },

@@ -8,7 +8,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findEmulatorJar, freePort, startEmulator } from '../test/emulator/emulator.ts';
@@ -77,6 +77,43 @@ function build(info: E2eBuild): void {
   writeFileSync(BUILD_INFO, JSON.stringify(info));
 }
 
+const PAGE_OUTPUT_LOG = join(ROOT, 'test-results', 'page-output.log');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Looks for the build's secrets in everything the run produced: the test runner's output,
+ * every page's console and errors, and the web build, where the catalogue key and the player
+ * token may stand only once, in the settings that the JavaScript bundle carries.
+ */
+function scanForSecrets(info: E2eBuild, runnerOutput: string): string[] {
+  const secrets = { 'catalogue key': info.apiKey, 'player token': info.playerToken };
+  const pageOutput = existsSync(PAGE_OUTPUT_LOG) ? readFileSync(PAGE_OUTPUT_LOG, 'utf8') : '';
+  const leaks: string[] = [];
+  for (const [name, value] of Object.entries(secrets)) {
+    if (runnerOutput.includes(value)) leaks.push(`the ${name} is in the test runner's output`);
+    if (pageOutput.includes(value)) leaks.push(`the ${name} is in the browser's console or page errors`);
+    const holders = filesUnder(BUILD_DIR)
+      .filter((file) => file !== BUILD_INFO)
+      .map((file) => ({ file, count: readFileSync(file, 'latin1').split(value).length - 1 }))
+      .filter(({ count }) => count > 0);
+    const inBundleOnce = holders.length === 1 && holders[0].file.endsWith('.js') && holders[0].count === 1;
+    if (holders.length > 0 && !inBundleOnce) {
+      leaks.push(`the ${name} stands in the build ${holders.map((h) => `${h.count}x in ${h.file}`).join(', ')}`);
+    }
+  }
+  console.log(
+    `e2e: scanned ${runnerOutput.length} characters of runner output and ${pageOutput.split('\n').length - 1} page ` +
+      `output lines for the build's secrets: ${leaks.length === 0 ? 'none found' : `${leaks.length} leak(s)`}`,
+  );
+  return leaks;
+}
+
 async function main(): Promise<number> {
   const chromium = findChromium();
   if (!chromium) {
@@ -99,16 +136,24 @@ async function main(): Promise<number> {
         .filter((f) => f.endsWith('.test.ts'))
         .sort()
         .map((f) => join('e2e', f));
+  rmSync(PAGE_OUTPUT_LOG, { force: true });
   try {
     const child = spawn(
       process.execPath,
       ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--test', '--test-concurrency=1', ...files],
       {
-        stdio: 'inherit',
+        stdio: ['ignore', 'pipe', 'pipe'],
         env: { ...process.env, E2E_BUILD: JSON.stringify(info), E2E_APP_DIR: BUILD_DIR, CHROMIUM_PATH: chromium },
       },
     );
-    return await new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+    // The runner's output is shown as it comes and kept for the scan below.
+    const runnerOutput: string[] = [];
+    child.stdout.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stdout.write(chunk)));
+    child.stderr.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stderr.write(chunk)));
+    const code = await new Promise<number>((resolve) => child.on('close', (exit) => resolve(exit ?? 1)));
+    const leaks = scanForSecrets(info, runnerOutput.join(''));
+    for (const leak of leaks) console.error(`e2e: SECRET LEAK: ${leak}`);
+    return leaks.length > 0 ? 1 : code;
   } finally {
     await emulator?.stop();
   }
