@@ -10,8 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Text, View } from 'react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
@@ -75,7 +74,7 @@ test('grid redraw work, last pages against the first', async () => {
   try {
     await render(
       <Profiler id="grid" onRender={onRender}>
-        <GestureHandlerRootView style={{ flex: 1 }}>
+        <View style={{ flex: 1 }}>
           <ServicesProvider services={services}>
             <NavigationContainer initialState={{ routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre: '' } }] }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -84,7 +83,7 @@ test('grid redraw work, last pages against the first', async () => {
               </Stack.Navigator>
             </NavigationContainer>
           </ServicesProvider>
-        </GestureHandlerRootView>
+        </View>
       </Profiler>,
     );
     // The screen, its ad configuration and its first request settle before any page is let through.

@@ -34,8 +34,8 @@ function benchInJest(): void {
   const { render, act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
   const { NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } = require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
-  const { GestureHandlerRootView } = require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
   const { SafeAreaProvider } = require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
+  const { View } = require('react-native') as typeof import('react-native');
   const { runInThisContext } = require('node:vm') as typeof import('node:vm');
   const fixture = require('../tools/catalogue-server/fixture.ts') as typeof import('../tools/catalogue-server/fixture.ts');
   const { fakeAdLayer } = require('../test/fakes/adLayer') as typeof import('../test/fakes/adLayer');
@@ -103,7 +103,7 @@ function benchInJest(): void {
     try {
       await render(
         h(Profiler, { id: 'home', onRender },
-        h(GestureHandlerRootView, { style: { flex: 1 } },
+        h(View, { style: { flex: 1 } },
           h(SafeAreaProvider, null,
             h(ServicesProvider, { services },
               h(NavigationContainer, null,

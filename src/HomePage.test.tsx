@@ -1,8 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
@@ -58,7 +57,7 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
   });
   const nav = createNavigationContainerRef<RootStackParamList>();
   await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <NavigationContainer
@@ -75,7 +74,7 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
           </NavigationContainer>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>,
+    </View>,
   );
   const route = () => {
     const current = nav.getCurrentRoute();

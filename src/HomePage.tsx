@@ -6,7 +6,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
@@ -19,6 +18,7 @@ import { loadProgress, member, posterOf, textForm, type GenreId, type MovieRecor
 import type { ScreenProps } from './navigation';
 import { PosterCard } from './PosterCard';
 import { runTask, useScreenState } from './screenState';
+import { SideDrawer } from './SideDrawer';
 import { useServices } from './services';
 
 export { Serdele } from './serdele';
@@ -59,7 +59,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  const renderDrawer = useCallback(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
+  const drawer = useMemo(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
 
   const imageBase = services.settings.catalogueImageBase;
   const bannerUnitId = String(state.ads.bannerUnitId);
@@ -87,13 +87,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
 
   return (
-    <Drawer
-      open={drawerOpen}
-      onOpen={openDrawer}
-      onClose={closeDrawer}
-      renderDrawerContent={renderDrawer}
-      drawerStyle={styles.drawer}
-    >
+    <SideDrawer open={drawerOpen} onClose={closeDrawer} drawer={drawer} backgroundColor={AppColor.darkGrey}>
       <SafeAreaView style={styles.screen} edges={['top']}>
         <View style={styles.appBar}>
           <Pressable
@@ -125,7 +119,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
           />
         )}
       </SafeAreaView>
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -204,7 +198,6 @@ const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primary },
-  drawer: { backgroundColor: AppColor.darkGrey },
   appBar: {
     height: 56,
     flexDirection: 'row',

@@ -8,7 +8,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AllMovies } from './AllMoviesPage';
@@ -30,7 +29,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root: one stack whose only screen at start is the home screen. Built once. */
 export function MyApp({ services }: { services: Services }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           {/* No linking: screens have no URLs and are reached only by pushing them. */}
@@ -46,7 +45,7 @@ export function MyApp({ services }: { services: Services }) {
           <StatusBar style="light" />
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

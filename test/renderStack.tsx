@@ -7,8 +7,7 @@ import { createNavigationContainerRef, NavigationContainer, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../src/navigation';
 import { ServicesProvider, type Services } from '../src/services';
@@ -31,7 +30,7 @@ export async function renderStack(options: {
 }) {
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <ServicesProvider services={options.services}>
         <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -41,7 +40,7 @@ export async function renderStack(options: {
           </Stack.Navigator>
         </NavigationContainer>
       </ServicesProvider>
-    </GestureHandlerRootView>,
+    </View>,
   );
   return { ...view, nav, route: () => nav.getCurrentRoute() };
 }

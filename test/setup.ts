@@ -1,10 +1,6 @@
 // Safe-area insets for screens rendered outside a device.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// Gesture handler 3 installs bindings on the UI runtime, which Jest has not.
-jest.mock('react-native-gesture-handler/lib/module/handlers/gestures/installUIRuntimeBindings', () => ({
-  installUIRuntimeBindings: () => undefined,
-}));
 
 // Real HTTP for tests: see test/environment.js.
 const node = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
