@@ -2,6 +2,7 @@ import { testCatalogueClient } from '../test/renderApp';
 import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
+  captionText,
   catalogueRequests,
   checkdate,
   posterOf,
@@ -58,6 +59,14 @@ describe('request templates', () => {
     expect(url.hash).toBe('');
   });
 
+  it('a lone surrogate in a search text or id is sent as U+FFFD instead of throwing a URIError', () => {
+    // Found by the property tests: encodeURIComponent throws on a lone surrogate.
+    expect(requests.titleSearchRequest('a\ud800b\u{1F600}')).toBe(
+      `https://api.example.org/3/search/movie?${COMMON}&query=a%EF%BF%BDb%F0%9F%98%80`,
+    );
+    expect(requests.movieDetailsRequest('\udc00')).toBe(`https://api.example.org/3/movie/%EF%BF%BD?${COMMON}`);
+  });
+
   it.each([0, -1, 1.5, NaN])('refuses page %p', (n) => {
     expect(() => requests.popularPageRequest(n)).toThrow(RangeError);
   });
@@ -100,8 +109,21 @@ describe('record rules', () => {
     ['a negative integer', -3, '-3'],
     ['null', null, 'null'],
     ['absent', undefined, 'null'],
+    // Found by the property tests: String() writes these in exponent form ("1e+21").
+    ['an integer of 1e21', 1e21, '1000000000000000000000'],
+    ['a negative integer of -1e23', -1e23, '-99999999999999991611392'],
   ])('the text form of %s', (_case, value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+
+  it('the rules do not throw on a member nested deeper than JSON.stringify can go', () => {
+    // Found by the property tests: a reply may hold one, and JSON.parse reads it fine.
+    const deep = '['.repeat(50_000) + ']'.repeat(50_000);
+    const record = JSON.parse(`{"title":${deep},"poster_path":${deep},"release_date":${deep}}`) as MovieRecord;
+    expect(textForm(record.title)).toBe('');
+    expect(captionText(record, 'title')).toBe('');
+    expect(checkdate(textForm(record.release_date))).toBe('-');
+    expect(posterOf(record, 'https://img.example.org')).toEqual({ uri: 'https://img.example.org/t/p/w500' });
   });
 });
 

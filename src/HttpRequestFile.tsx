@@ -49,8 +49,15 @@ export function member(record: unknown, name: string): unknown {
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
+  // String() writes integers from 1e21 up in exponent form ("1e+21"); the text form of an integer is its digits.
+  if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // A reply may nest arrays or objects deeper than JSON.stringify can recurse: no text for it.
+    return '';
+  }
 }
 
 /** The text form of a record's member. */
@@ -75,6 +82,12 @@ function query(params: [string, string][]): string {
   return params.map(([name, value]) => `${name}=${value}`).join('&');
 }
 
+/** Percent-encodes a text as one URL component. A lone surrogate (which encodeURIComponent
+ * refuses with a URIError) becomes U+FFFD first, as the URL standard does. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) => (c.length === 2 ? c : '\ufffd')));
+}
+
 function pageNumber(n: number): string {
   if (!Number.isSafeInteger(n) || n < 1) throw new RangeError('page numbers start at 1');
   return String(n);
@@ -95,7 +108,7 @@ export function catalogueRequests(settings: CatalogueSettings) {
       ['include_video', 'false'],
       ['page', pageNumber(n)],
     ];
-    if (genre !== undefined) params.push(['with_genres', encodeURIComponent(genre)]);
+    if (genre !== undefined) params.push(['with_genres', encodeComponent(genre)]);
     return `${base}/3/discover/movie?${query(params)}`;
   };
   return {
@@ -103,10 +116,10 @@ export function catalogueRequests(settings: CatalogueSettings) {
     genreTopVotedPageRequest: (n: number, genre: GenreId) => discover('vote_count.desc', n, genre),
     genrePopularPageRequest: (n: number, genre: GenreId) => discover('popularity.desc', n, genre),
     titleSearchRequest: (text: string) =>
-      `${base}/3/search/movie?${query([...common(), ['query', encodeURIComponent(text)]])}`,
+      `${base}/3/search/movie?${query([...common(), ['query', encodeComponent(text)]])}`,
     movieDetailsRequest: (id: string) =>
       // A catalogue id is decimal digits; anything else must not reach past its path segment.
-      `${base}/3/movie/${/^\d+$/.test(id) ? id : encodeURIComponent(id)}?${query(common())}`,
+      `${base}/3/movie/${/^\d+$/.test(id) ? id : encodeComponent(id)}?${query(common())}`,
   };
 }
 
