@@ -73,9 +73,22 @@ test('the grid keeps loading while scrolled far down, and keeps its scroll posit
       return el.scrollTop;
     });
     assert.ok(scrolled > 1000, `scrolled to ${scrolled}`);
+    // What the user sees: the cell at the top of the view, and where it stands.
+    const topCell = () =>
+      grid.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const cells = Array.from(el.querySelectorAll('[data-testid="gridCell"]'))
+          .map((cell) => ({ text: cell.textContent ?? '', top: cell.getBoundingClientRect().top - view.top }))
+          .filter((cell) => cell.top >= 0)
+          .sort((a, b) => a.top - b.top);
+        return cells[0];
+      });
+    const before = await topCell();
     release();
     await until(() => gridPages(session, '').length >= 40, 'page 40 of the grid');
-    assert.equal(await grid.evaluate((el) => el.scrollTop), scrolled);
+    const after = await topCell();
+    assert.equal(after.text, before.text);
+    assert.ok(Math.abs(after.top - before.top) <= 1, `the view moved from ${before.top} to ${after.top}`);
     assert.ok((await grid.evaluate((el) => el.scrollHeight)) > scrolled * 2, 'the grid grew below');
     await session.screenshot('grid-scrolled');
   } finally {

@@ -15,7 +15,8 @@ import { findEmulatorJar, freePort, startEmulator } from '../test/emulator/emula
 import { findChromium } from './chromium.ts';
 
 const ROOT = process.cwd();
-const BUILD_DIR = join(ROOT, 'dist-e2e');
+// E2E_BUILD_DIR lets two runs on one machine keep apart.
+const BUILD_DIR = process.env.E2E_BUILD_DIR ? join(ROOT, process.env.E2E_BUILD_DIR) : join(ROOT, 'dist-e2e');
 const BUILD_INFO = join(BUILD_DIR, 'e2e-build.json');
 
 export interface E2eBuild {
