@@ -54,6 +54,8 @@ function build(info: E2eBuild): void {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // A developer's .env must not reach the test build.
+    EXPO_NO_DOTENV: '1',
     EXPO_PUBLIC_CATALOGUE_API_BASE: info.catalogueBase,
     EXPO_PUBLIC_CATALOGUE_IMAGE_BASE: info.catalogueBase,
     EXPO_PUBLIC_CATALOGUE_API_KEY: info.apiKey,

@@ -11,8 +11,8 @@ import { serveStatic } from './catalogue-server/static.ts';
 const APP_PORT = Number(process.env.DEMO_APP_PORT ?? 8081);
 const CATALOGUE_PORT = Number(new URL(DEMO_SERVER).port);
 
-// The demo build must not pick up a developer's real settings.
-const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The demo build must not pick up a developer's real settings, from the environment or .env.
+const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1' };
 for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
 
 if (!process.argv.includes('--no-build')) {
