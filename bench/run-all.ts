@@ -24,6 +24,14 @@ const BENCHES: Bench[] = [
   { name: 'grid-redraw', file: 'grid-redraw.ts', goal: 'redraw after the last pages <= 1.3 x page 1; no long task (> 50 ms) in a fling' },
   { name: 'home-first-rows', file: 'home-first-rows.ts', goal: 'as the bench prints it' },
   { name: 'home-redraw', file: 'home-redraw.ts', goal: 'redraw after page 49 <= 1.3 x page 1' },
+  { name: 'boot', file: 'boot.ts', goal: 'navigation to first catalogue request <= 1.5 x a blank Expo app' },
+  {
+    name: 'long-tasks',
+    file: 'long-tasks.ts',
+    goal: 'until the rows: <= 2 long tasks, none > 150 ms; while loading and scrolling: none',
+  },
+  { name: 'memory', file: 'memory.ts', goal: 'heap growth over the full home load <= 1.5 KB a record' },
+  { name: 'lighthouse', file: 'lighthouse.ts', goal: 'mobile performance score >= 90; no request outside 127.0.0.1' },
 ];
 
 /** Modules in bench/ that are no benches. */

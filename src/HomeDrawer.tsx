@@ -1,5 +1,5 @@
 /** The home screen's side drawer: the app title and seven genre shortcuts. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

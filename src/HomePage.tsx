@@ -2,7 +2,7 @@
  * The home screen: app bar with the drawer and search buttons, the genre drawer, and once the
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';

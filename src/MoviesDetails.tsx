@@ -3,7 +3,7 @@
  * control, the title, the year, the vote count and the overview. Play leads, after the
  * interstitial's wait, to the server dialog and from there to the player.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';

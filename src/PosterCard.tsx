@@ -29,7 +29,15 @@ export const PosterCard = memo(function PosterCard({ record, poster, posterWidth
         testID="poster"
       >
         <Image source={posterPlaceholder} contentFit="cover" style={StyleSheet.absoluteFill} />
-        <Image source={poster} contentFit="cover" style={StyleSheet.absoluteFill} recyclingKey={String(poster.uri ?? '')} />
+        {/* Lazy on the web: the rows below the fold and the carousels' side pages are built
+            early, and their posters need not be fetched and decoded before they come near. */}
+        <Image
+          source={poster}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          recyclingKey={String(poster.uri ?? '')}
+          loading="lazy"
+        />
       </Pressable>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.date}>{captionText(record, 'release_date')}</Text>

@@ -2,7 +2,7 @@
  * The server choice shown by the details screen's play control: one centred card that scales
  * in over a dark barrier. Touching the barrier or the back action closes it and chooses nothing.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@
  * The movie search, opened from home and from the category grid: a title search for every
  * change of the query, its hits as cards in both views.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 

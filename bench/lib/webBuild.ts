@@ -13,11 +13,13 @@ export function benchTempDir(label: string): string {
  * from the caller's environment or a .env file). The bundler cache goes to a fresh temporary
  * folder: settings are inlined into the code, so a shared cache could hand back another
  * build's values, and clearing the shared one would slow down whoever else is building.
+ * `cwd` is the project to export (this one by default).
  */
 export function exportWeb(
   outDir: string,
   settings: Record<string, string> = {},
   extraArgs: string[] = [],
+  cwd?: string,
 ): { ok: boolean; seconds: number; log: string } {
   const env: NodeJS.ProcessEnv = { NODE_ENV: process.env.NODE_ENV };
   for (const [key, value] of Object.entries(process.env)) {
@@ -29,6 +31,7 @@ export function exportWeb(
   try {
     const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
       env,
+      cwd,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
       maxBuffer: 64 * 1024 * 1024,

@@ -1,0 +1,96 @@
+/**
+ * The pieces the Chromium benches share: a phone-sized touch page that reaches nothing but
+ * 127.0.0.1, and a fixture catalogue that answers every list page of the home screen with 20
+ * fresh records after a fixed delay, with plain generated posters.
+ */
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
+import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../../tools/catalogue-server/fixture.ts';
+
+/** How long the catalogue takes to answer each list page. */
+export const DELAY_MS = 100;
+export const PER_PAGE = 20;
+export const HOME_PAGES = 49;
+export const HOME_LISTS = 6;
+export const HOME_REQUESTS = HOME_PAGES * HOME_LISTS;
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('no Chromium found on PATH (install it, or set CHROMIUM_PATH)');
+  return path;
+}
+
+export async function launchPhone(): Promise<{ browser: Browser; newContext(): Promise<BrowserContext> }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  return {
+    browser,
+    async newContext() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      });
+      // Nothing but this machine.
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort('blockedbyclient'),
+      );
+      return context;
+    },
+  };
+}
+
+function posterSvg(id: string): string {
+  const hue = (Number(id) * 47) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750">` +
+    `<rect width="500" height="750" fill="hsl(${hue},45%,35%)"/>` +
+    `<text x="250" y="400" font-size="96" text-anchor="middle" fill="#fff">${id}</text></svg>`
+  );
+}
+
+export interface HomeCatalogue extends FixtureCatalogue {
+  /** List pages answered so far. */
+  listPagesAnswered(): number;
+}
+
+/** The fixture catalogue on `port`: list pages after DELAY_MS, posters at once. */
+export async function startHomeCatalogue(port: number, delayMs = DELAY_MS): Promise<HomeCatalogue> {
+  let nextId = 1;
+  let answered = 0;
+  const catalogue = await startFixtureCatalogue({
+    port,
+    fallback: 'demo',
+    handler: (req) => {
+      if (req.path === '/3/discover/movie') {
+        const page = Number(req.query.get('page'));
+        const records = Array.from({ length: PER_PAGE }, () => movieRecord(nextId++));
+        return { ...listPage(records, page, { total_pages: 500, total_results: 10_000 }), delayMs };
+      }
+      const poster = /^\/t\/p\/w\d+\/(\d+)\.svg$/.exec(req.path);
+      if (poster) {
+        return {
+          headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+          body: posterSvg(poster[1]),
+        };
+      }
+      return undefined;
+    },
+    onResponse: (entry) => {
+      if (entry.redactedUrl.startsWith('/3/discover/movie')) answered++;
+    },
+  });
+  return Object.assign(catalogue, { listPagesAnswered: () => answered });
+}
+
+/** Polls until `check` holds, at most `timeoutMs`. */
+export async function waitUntil(check: () => boolean, what: string, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
