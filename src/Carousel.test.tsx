@@ -115,4 +115,20 @@ describe('Carousel', () => {
     expect(centred()).toBe(4);
     jest.useRealTimers();
   });
+
+  it('keeps its 4 s rhythm while pages keep arriving', async () => {
+    jest.useFakeTimers();
+    const records = movies(40);
+    const { props } = setup({ autoPlay: true, startIndex: 0, records, length: 5 });
+    await render(<Carousel {...props} />);
+    expect(centred()).toBe(1);
+    // A page arrives every second, each time with a longer list.
+    for (const length of [10, 15, 20, 25]) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await screen.rerender(<Carousel {...props} length={length} />);
+    }
+    await act(() => jest.advanceTimersByTimeAsync(800));
+    expect(centred()).toBe(2);
+    jest.useRealTimers();
+  });
 });

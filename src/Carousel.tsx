@@ -85,6 +85,11 @@ export function Carousel(props: CarouselProps) {
   }, [active]);
   const [centre, setCentre] = useState(START_PAGE);
   const centreRef = useRef(START_PAGE);
+  // Read through a ref: a new page of records must not restart the auto-play timer.
+  const lengthRef = useRef(length);
+  useEffect(() => {
+    lengthRef.current = length;
+  }, [length]);
 
   const scrollTo = useCallback((x: number) => {
     offset.current = x;
@@ -103,13 +108,14 @@ export function Carousel(props: CarouselProps) {
   const settle = useCallback(() => {
     if (pageWidth <= 0) return;
     let page = Math.round(offset.current / pageWidth);
+    const length = lengthRef.current;
     if (Math.abs(page - START_PAGE) > RECENTRE_AFTER && length > 0) {
       page = START_PAGE + carouselIndex(0, page - START_PAGE, length);
       scrollTo(page * pageWidth);
     }
     centreRef.current = page;
     setCentre(page);
-  }, [length, pageWidth, scrollTo]);
+  }, [pageWidth, scrollTo]);
 
   // Keeps the centred page when the width changes, and sets the start on first layout.
   useEffect(() => {
