@@ -4,7 +4,7 @@
  * does nothing: its change is not made. A screen covered by another stays mounted in the
  * stack and keeps applying its requests.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 
 export interface ScreenScope {
   /** True from creation until the screen leaves the navigation stack. */
@@ -46,7 +46,10 @@ export function useScreenState<S>(
 ): { state: S; scope: ScreenScope } {
   const [state] = useState(create);
   const [, forceRedraw] = useReducer((n: number) => n + 1, 0);
-  const [scope] = useState(() => createScreenScope(forceRedraw));
+  // The change itself is made at once; drawing it is a transition, which React may split
+  // into slices and put after the user's input, so that a page of records arriving never
+  // holds up a touch or a scroll.
+  const [scope] = useState(() => createScreenScope(() => startTransition(forceRedraw)));
   const onCreateRef = useRef(onCreate);
   useEffect(() => {
     const dispose = onCreateRef.current(state, scope);
