@@ -7,14 +7,14 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { listPage, movieRecord, type FixtureHandler, type FixtureReply, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, openApp, ownRequests, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
 const GENRES = ['', '16', '28', '35', '27', '10749'];
 const listOf = (r: LoggedRequest) => GENRES.indexOf(r.query.get('with_genres') ?? '');
 const pageOf = (r: LoggedRequest) => Number(r.query.get('page'));
-const lists = (session: AppSession) => session.catalogue.requests.filter((r) => r.path === '/3/discover/movie');
+const lists = (session: AppSession) => ownRequests(session).filter((r) => r.path === '/3/discover/movie');
 
 /** Two records a page for every list, named after list and page, and `fault` on Romance page 3. */
 function withFault(fault: FixtureReply): FixtureHandler {

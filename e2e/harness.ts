@@ -165,3 +165,11 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * The catalogue requests this session's page sent. The catalogue listens on the build's one
+ * port, so a request that an earlier, closed page had under way can still land in its log.
+ */
+export function ownRequests(session: AppSession) {
+  return session.catalogue.requests.filter((r) => r.headers.origin === session.appUrl);
+}

@@ -1,22 +1,12 @@
 /**
  * The document store that holds the ad configuration: Cloud Firestore through the Firebase
- * JS SDK's lite client, which sends one REST read per query and keeps no offline cache, so an
- * unreachable store fails instead of answering an empty collection from a cache. The same
- * JS client serves Android, iOS and the web.
+ * JS SDK's lite client (./firestoreClient), which sends one REST read per query and keeps no
+ * offline cache, so an unreachable store fails instead of answering an empty collection from a
+ * cache. The same JS client serves Android, iOS and the web.
  *
  * With no Firebase project configured the app reads a local store holding the demo
  * configuration document, whose units are all "-" (no ads).
  */
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-  setLogLevel,
-  type Firestore,
-} from 'firebase/firestore/lite';
-
 import type { Settings } from '../config';
 
 export interface StoreDocument {
@@ -28,6 +18,8 @@ export interface StoreDocument {
 export interface DocumentStore {
   /** All documents of a collection, in the store's order. */
   readCollection(name: string): Promise<StoreDocument[]>;
+  /** Resolves once the store's client is loaded and initialised. */
+  ready?(): Promise<void>;
 }
 
 export class DocumentFieldError extends Error {
@@ -58,38 +50,19 @@ export function localStore(documents: Record<string, StoreDocument[]>): Document
   return { readCollection: async (name) => (documents[name] ?? []).map((d) => ({ ...d })) };
 }
 
-export function firestoreStore(db: Firestore): DocumentStore {
-  return {
-    async readCollection(name) {
-      const snapshot = await getDocs(collection(db, name));
-      return snapshot.docs.map((d) => ({ id: d.id, fields: d.data() }));
-    },
-  };
-}
-
 type StoreSettings = Pick<Settings, 'firebase' | 'firestoreEmulatorHost'>;
 
 /** Connects to the configured store; `name` separates instances (tests make several). */
 export function connectStore(settings: StoreSettings, name?: string): DocumentStore {
-  if (!settings.firebase) return localStore({ Velmora2: [DEMO_AD_CONFIG] });
-  // A failed read makes the SDK log the request URL, which carries the API key.
-  setLogLevel('silent');
-  const options = {
-    apiKey: settings.firebase.apiKey,
-    projectId: settings.firebase.projectId,
-    ...(settings.firebase.appId ? { appId: settings.firebase.appId } : {}),
+  const { firebase, firestoreEmulatorHost } = settings;
+  if (!firebase) return localStore({ Velmora2: [DEMO_AD_CONFIG] });
+  let client: Promise<DocumentStore> | null = null;
+  const open = () =>
+    (client ??= import('./firestoreClient').then((m) => m.openFirestore(firebase, firestoreEmulatorHost, name)));
+  return {
+    readCollection: (path) => open().then((store) => store.readCollection(path)),
+    ready: () => open().then(() => undefined),
   };
-  const app: FirebaseApp = name ? initializeApp(options, name) : initializeApp(options);
-  const db = getFirestore(app);
-  if (settings.firestoreEmulatorHost) {
-    const colon = settings.firestoreEmulatorHost.lastIndexOf(':');
-    connectFirestoreEmulator(
-      db,
-      settings.firestoreEmulatorHost.slice(0, colon),
-      Number(settings.firestoreEmulatorHost.slice(colon + 1)),
-    );
-  }
-  return firestoreStore(db);
 }
 
 let defaultStore: DocumentStore | null = null;
@@ -97,6 +70,7 @@ let defaultStore: DocumentStore | null = null;
 /** Initialises the default store instance; start-up awaits this before showing any screen. */
 export async function initDocumentStore(settings: StoreSettings): Promise<void> {
   defaultStore ??= connectStore(settings);
+  await defaultStore.ready?.();
 }
 
 /** The client of the default store instance. */
