@@ -19,8 +19,9 @@ if (!process.env.E2E_BUILD) {
   if (run.status !== 0) console.log('home-first-rows: the measurement did not complete');
 } else {
   test('home first rows', async () => {
-    const { closeBrowser, openApp } = await import('../e2e/harness.ts');
+    const { closeBrowser, openApp, ownRequests } = await import('../e2e/harness.ts');
     const { listPage, movieRecord } = await import('../tools/catalogue-server/fixture.ts');
+    const { printFigure } = await import('./lib/report.ts');
     const ratios: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
@@ -37,11 +38,14 @@ if (!process.env.E2E_BUILD) {
           await session.page.goto(session.appUrl);
           await session.page.getByText('Most Popular').waitFor({ state: 'visible', timeout: 30_000 });
           const rows = Date.now() - t0;
-          const firstRequest = (session.catalogue.requests[0]?.at ?? NaN) - t0;
+          // This page's own first request: an earlier page's late request may share the log.
+          const firstRequest = (ownRequests(session)[0]?.at ?? NaN) - t0;
           const ratio = rows / (firstRequest + 6 * DELAY_MS);
           ratios.push(ratio);
+          const sixth = (ownRequests(session)[5]?.at ?? NaN) - t0;
           console.log(
             `home-first-rows run ${i + 1}: rows after ${rows} ms; first catalogue request after ${firstRequest} ms; ` +
+              `sixth after ${sixth} ms; ` +
               `d = ${DELAY_MS} ms; ratio ${ratio.toFixed(3)}`,
           );
         } finally {
@@ -49,7 +53,11 @@ if (!process.env.E2E_BUILD) {
         }
       }
       const sorted = [...ratios].sort((a, b) => a - b);
-      console.log(`home-first-rows: median ratio ${sorted[Math.floor(sorted.length / 2)].toFixed(3)} over ${RUNS} runs`);
+      printFigure(
+        { name: 'home-first-rows-ratio', value: sorted[Math.floor(sorted.length / 2)], unit: '1', goal: { op: '<=', target: 1.1 } },
+        `rows after start-up and six page-1 requests, median of ${RUNS} runs`,
+        3,
+      );
     } catch (error) {
       console.log(`home-first-rows: the measurement did not complete: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
