@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { seedDocument, wipeProject } from '../test/emulator/emulator.ts';
 import { startFixtureCatalogue, type FixtureCatalogue, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
-import { CHROMIUM_ARGS } from './chromium.ts';
+import { CHROMIUM_ARGS, newPhoneContext } from './chromium.ts';
 import type { E2eBuild } from './run.ts';
 
 export const build: E2eBuild = JSON.parse(process.env.E2E_BUILD ?? 'null') as E2eBuild;
@@ -79,18 +79,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const app = await serveStatic(process.env.E2E_APP_DIR ?? 'dist-e2e');
   await seedAdConfig(options.adConfig === undefined ? DEFAULT_AD_CONFIG : options.adConfig);
 
-  const context = await (await sharedBrowser()).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  // Nothing but this machine: the SDKs would otherwise try outside hosts.
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
+  const context = await newPhoneContext(await sharedBrowser());
   const page = await context.newPage();
   const output: string[] = [];
   page.on('console', (message) => output.push(`console.${message.type()}: ${message.text()}`));

@@ -2,14 +2,14 @@
  * The category grid: every movie of one genre, most popular first, in three columns that grow
  * as the pages arrive.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
+import { BarButton } from './BarButton';
 import { createGridState, onGridCreated } from './gridLoading';
 import { loadProgress, member, posterOf, textForm, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
@@ -65,27 +65,11 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
   return (
     <View style={styles.screen}>
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <Pressable
-          onPress={() => navigation.pop()}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="gridBack"
-        >
-          <MaterialIcons name="arrow-back-ios" size={27} color={AppColor.white} />
-        </Pressable>
+        <BarButton icon="arrow-back-ios" size={27} label="Back" onPress={() => navigation.pop()} testID="gridBack" />
         <View style={styles.barTitle}>
           <AppTitle />
         </View>
-        <Pressable
-          onPress={openSearch}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          testID="gridSearch"
-        >
-          <MaterialIcons name="search" size={30} color={AppColor.white} />
-        </Pressable>
+        <BarButton icon="search" size={30} label="Search" onPress={openSearch} testID="gridSearch" />
       </View>
       {state.loaded === 1 ? (
         <View style={styles.body} onLayout={onGridLayout}>
@@ -119,7 +103,6 @@ function RowGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primary },
   appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.darkGrey, minHeight: 56 },
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
   body: { flex: 1, marginTop: 12 },
   row: { gap: GRID_GAP },

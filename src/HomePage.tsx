@@ -2,7 +2,6 @@
  * The home screen: app bar with the drawer and search buttons, the genre drawer, and once the
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
+import { BarButton } from './BarButton';
 import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
 import { createHomeState, HOME_ROWS, loading, type HomeRow } from './homeLoading';
@@ -90,21 +90,11 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
     <SideDrawer open={drawerOpen} onClose={closeDrawer} drawer={drawer} backgroundColor={AppColor.darkGrey}>
       <SafeAreaView style={styles.screen} edges={['top']}>
         <View style={styles.appBar}>
-          <Pressable
-            onPress={openDrawer}
-            style={styles.barButton}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            accessibilityState={{ expanded: drawerOpen }}
-          >
-            <MaterialIcons name="menu" size={28} color={AppColor.white} />
-          </Pressable>
+          <BarButton icon="menu" size={28} label="Open menu" onPress={openDrawer} expanded={drawerOpen} />
           <View style={styles.barTitle}>
             <AppTitle />
           </View>
-          <Pressable onPress={openSearch} style={styles.barButton} accessibilityRole="button" accessibilityLabel="Search">
-            <MaterialIcons name="search" size={30} color={AppColor.white} />
-          </Pressable>
+          <BarButton icon="search" size={30} label="Search" onPress={openSearch} />
         </View>
         {state.loaded !== 1 ? (
           loadProgress()
@@ -205,7 +195,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColor.darkGrey,
     paddingHorizontal: 4,
   },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, alignItems: 'center' },
   heading: {
     flexDirection: 'row',

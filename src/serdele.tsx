@@ -2,11 +2,11 @@
  * The movie search, opened from home and from the category grid: a title search for every
  * change of the query, its hits as cards in both views.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
+import { BarButton } from './BarButton';
 import { member, posterOf, textForm, type CatalogueClient, type CatalogueRequests, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
 import { SearchCard, type SearchCardProps } from './SearchCard';
@@ -66,26 +66,10 @@ export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): Serd
     buildSuggestions: (context, list) => cards(context, list, 'cover'),
     buildResults: (context, list) => cards(context, list, 'scale-down'),
     buildActions: (context) => (
-      <Pressable
-        onPress={() => context.setQuery('')}
-        style={styles.barButton}
-        accessibilityRole="button"
-        accessibilityLabel="Clear"
-        testID="searchClear"
-      >
-        <MaterialIcons name="clear" size={24} color={AppColor.white} />
-      </Pressable>
+      <BarButton icon="clear" size={24} label="Clear" onPress={() => context.setQuery('')} testID="searchClear" />
     ),
     buildLeading: () => (
-      <Pressable
-        onPress={deps.close}
-        style={styles.barButton}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="searchBack"
-      >
-        <MaterialIcons name="arrow-back-ios" size={24} color={AppColor.white} />
-      </Pressable>
+      <BarButton icon="arrow-back-ios" size={24} label="Back" onPress={deps.close} testID="searchBack" />
     ),
   };
 }
@@ -139,7 +123,6 @@ export function Serdele({ navigation }: ScreenProps<'serdele'>) {
 }
 
 const styles = StyleSheet.create({
-  barButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, backgroundColor: AppColor.darkGrey },
   listContent: { padding: 10 },
 });

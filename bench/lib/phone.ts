@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.ts';
+import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../../e2e/chromium.ts';
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../../tools/catalogue-server/fixture.ts';
 
 /** How long the catalogue takes to answer each list page. */
@@ -25,21 +25,7 @@ export async function launchPhone(): Promise<{ browser: Browser; newContext(): P
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   return {
     browser,
-    async newContext() {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'en-US',
-      });
-      // Nothing but this machine.
-      await context.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('blockedbyclient'),
-      );
-      return context;
-    },
+    newContext: () => newPhoneContext(browser),
   };
 }
 
