@@ -19,7 +19,7 @@ if (!process.env.E2E_BUILD) {
   if (run.status !== 0) console.log('home-first-rows: the measurement did not complete');
 } else {
   test('home first rows', async () => {
-    const { closeBrowser, openApp, ownRequests } = await import('../e2e/harness.ts');
+    const { closeBrowser, openApp } = await import('../e2e/harness.ts');
     const { listPage, movieRecord } = await import('../tools/catalogue-server/fixture.ts');
     const { printFigure } = await import('./lib/report.ts');
     const ratios: number[] = [];
@@ -34,19 +34,30 @@ if (!process.env.E2E_BUILD) {
               : undefined,
         });
         try {
-          const t0 = Date.now();
+          // Timed in the page, from navigation: when the first row's heading enters the DOM,
+          // and when the first catalogue request starts (resource timing).
+          await session.page.addInitScript(() => {
+            const w = window as unknown as { __rowsAt?: number };
+            new MutationObserver(() => {
+              if (w.__rowsAt === undefined && document.body?.innerText.includes('Most Popular')) w.__rowsAt = performance.now();
+            }).observe(document, { childList: true, subtree: true, characterData: true });
+          });
           await session.page.goto(session.appUrl);
           await session.page.getByText('Most Popular').waitFor({ state: 'visible', timeout: 30_000 });
-          const rows = Date.now() - t0;
-          // This page's own first request: an earlier page's late request may share the log.
-          const firstRequest = (ownRequests(session)[0]?.at ?? NaN) - t0;
+          const { rows, firstRequest } = await session.page.evaluate(() => {
+            const catalogue = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/3/discover/movie')) as PerformanceResourceTiming[];
+            return {
+              rows: (window as unknown as { __rowsAt?: number }).__rowsAt ?? NaN,
+              firstRequest: catalogue[0]?.fetchStart ?? NaN,
+            };
+          });
           const ratio = rows / (firstRequest + 6 * DELAY_MS);
           ratios.push(ratio);
-          const sixth = (ownRequests(session)[5]?.at ?? NaN) - t0;
           console.log(
-            `home-first-rows run ${i + 1}: rows after ${rows} ms; first catalogue request after ${firstRequest} ms; ` +
-              `sixth after ${sixth} ms; ` +
-              `d = ${DELAY_MS} ms; ratio ${ratio.toFixed(3)}`,
+            `home-first-rows run ${i + 1}: rows after ${Math.round(rows)} ms; first catalogue request after ` +
+              `${Math.round(firstRequest)} ms; d = ${DELAY_MS} ms; ratio ${ratio.toFixed(3)}`,
           );
         } finally {
           await session.close();
