@@ -231,10 +231,24 @@ describe('search screen', () => {
     expect(s.nav.getCurrentRoute()).toMatchObject({ name: 'MovieDet', params: { movieId: '2' } });
   });
 
-  it('closes with the back arrow', async () => {
+  it('closes with the back arrow, and a reply still under way then reaches nothing', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.setHandler(async (req) => {
+      if (req.path !== '/3/search/movie') return undefined;
+      if (queryOf(req.url) === 'Late') await held;
+      return listPage(hitsFor(queryOf(req.url) ?? ''), 1);
+    });
+    const errors = jest.spyOn(console, 'error');
     const s = await openSearch();
     await s.settled('');
+    await s.type('Late');
     await fireEvent.press(screen.getByTestId('searchBack'));
     expect(s.nav.getCurrentRoute()?.name).toBe('HomePage');
+    release();
+    await s.settled('Late');
+    expect(screen.queryAllByTestId('searchCard')).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
