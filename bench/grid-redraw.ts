@@ -22,6 +22,7 @@ import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../e2e/chromium.ts
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './lib/fixtureWeb.ts';
+import { posterReply } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
 import { benchTempDir } from './lib/webBuild.ts';
 
@@ -76,15 +77,6 @@ function redrawInJest(): void {
   }
 }
 
-function posterSvg(id: string): string {
-  const hue = (Number(id) * 47) % 360;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750">` +
-    `<rect width="500" height="750" fill="hsl(${hue},45%,35%)"/>` +
-    `<text x="250" y="400" font-size="96" text-anchor="middle" fill="#fff">${id}</text></svg>`
-  );
-}
-
 async function flingInChromium(): Promise<void> {
   console.log('grid-redraw b: fling the loaded grid in Chromium (web build) ...');
   const executablePath = findChromium();
@@ -107,14 +99,7 @@ async function flingInChromium(): Promise<void> {
           const records = Array.from({ length: PER_PAGE }, (_, i) => movieRecord((page - 1) * PER_PAGE + i + 1));
           return listPage(records, page, { total_pages: LAST_PAGE, total_results: LAST_PAGE * PER_PAGE });
         }
-        const poster = /^\/t\/p\/w\d+\/(\d+)\.svg$/.exec(req.path);
-        if (poster) {
-          return {
-            headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
-            body: posterSvg(poster[1]),
-          };
-        }
-        return undefined;
+        return posterReply(req.path);
       },
       onResponse: (entry) => {
         const q = new URL(entry.redactedUrl, 'http://x').searchParams;

@@ -1,26 +1,15 @@
 /** A web export whose catalogue and player settings point at a local port, for benches in Chromium. */
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { freePort } from '../../test/emulator/emulator.ts';
 import { exportWeb } from './webBuild.ts';
+
+export { freePort };
 
 export interface FixtureWebBuild {
   dir: string;
   cataloguePort: number;
-}
-
-/** A port that was free a moment ago, for a fixture catalogue started later. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

@@ -6,7 +6,7 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../../e2e/chromium.ts';
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../../tools/catalogue-server/fixture.ts';
 
 /** How long the catalogue takes to answer each list page. */
 export const DELAY_MS = 100;
@@ -29,13 +29,18 @@ export async function launchPhone(): Promise<{ browser: Browser; newContext(): P
   };
 }
 
-function posterSvg(id: string): string {
-  const hue = (Number(id) * 47) % 360;
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750">` +
-    `<rect width="500" height="750" fill="hsl(${hue},45%,35%)"/>` +
-    `<text x="250" y="400" font-size="96" text-anchor="middle" fill="#fff">${id}</text></svg>`
-  );
+/** A plain generated poster for a poster URL (`/t/p/w500/<id>.svg`), or undefined for another path. */
+export function posterReply(path: string): FixtureReply | undefined {
+  const poster = /^\/t\/p\/w\d+\/(\d+)\.svg$/.exec(path);
+  if (!poster) return undefined;
+  const hue = (Number(poster[1]) * 47) % 360;
+  return {
+    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+    body:
+      `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750">` +
+      `<rect width="500" height="750" fill="hsl(${hue},45%,35%)"/>` +
+      `<text x="250" y="400" font-size="96" text-anchor="middle" fill="#fff">${poster[1]}</text></svg>`,
+  };
 }
 
 export interface HomeCatalogue extends FixtureCatalogue {
@@ -56,14 +61,7 @@ export async function startHomeCatalogue(port: number, delayMs = DELAY_MS): Prom
         const records = Array.from({ length: PER_PAGE }, () => movieRecord(nextId++));
         return { ...listPage(records, page, { total_pages: 500, total_results: 10_000 }), delayMs };
       }
-      const poster = /^\/t\/p\/w\d+\/(\d+)\.svg$/.exec(req.path);
-      if (poster) {
-        return {
-          headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
-          body: posterSvg(poster[1]),
-        };
-      }
-      return undefined;
+      return posterReply(req.path);
     },
     onResponse: (entry) => {
       if (entry.redactedUrl.startsWith('/3/discover/movie')) answered++;
