@@ -64,13 +64,19 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
 
 type Phase = { name: 'starting' } | { name: 'ready'; services: Services } | { name: 'failed' };
 
-function startServices(settings: Settings): StartUpSteps & { services(): Services } {
-  return {
-    initDocumentStore: () => initDocumentStore(settings),
-    initAdSdk: () => adLayer.initialize(),
-    showRoot: () => undefined,
-    services: () => makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation }),
-  };
+let started: Promise<Services> | null = null;
+
+/** Runs start-up once, from the entry point right after the binding; resolves with the services. */
+function startOnce(settings: Settings): Promise<Services> {
+  started ??= new Promise<Services>((resolve, reject) => {
+    startUp({
+      initDocumentStore: () => initDocumentStore(settings),
+      initAdSdk: () => adLayer.initialize(),
+      showRoot: () =>
+        resolve(makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation })),
+    }).catch(reject);
+  });
+  return started;
 }
 
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
@@ -79,9 +85,9 @@ export function Root() {
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
     if (!buildSettings.ok) return;
-    const steps = startServices(buildSettings.settings);
-    startUp({ ...steps, showRoot: () => setPhase({ name: 'ready', services: steps.services() }) }).catch(() =>
-      setPhase({ name: 'failed' }),
+    startOnce(buildSettings.settings).then(
+      (services) => setPhase({ name: 'ready', services }),
+      () => setPhase({ name: 'failed' }),
     );
   }, []);
   if (!buildSettings.ok) return <SettingsProblems problems={buildSettings.problems} />;
@@ -114,6 +120,8 @@ function PlainMessage({ lines }: { lines: string[] }) {
 /** The entry point: binds the root to the platform. */
 export function main(): void {
   registerRootComponent(Root);
+  // Start-up begins at once rather than after the root's first drawing.
+  if (buildSettings.ok) void startOnce(buildSettings.settings).catch(() => undefined);
 }
 
 const styles = StyleSheet.create({
