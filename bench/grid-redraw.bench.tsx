@@ -3,30 +3,20 @@
  * fixture catalogue answering 20 movies per page for all 399 pages. Each page is let through
  * only once the previous page's redraw has been committed, so every commit is put down to the
  * page that caused it. Run by bench/grid-redraw.ts; the figures go to the file named by
- * GRID_REDRAW_OUT (and to the console).
+ * BENCH_OUT (and to the console).
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { Text, View } from 'react-native';
+import { type ProfilerOnRenderCallback } from 'react';
 
 import { startFixtureCatalogue, listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
+import { renderStack } from '../test/renderStack';
 import { AllMovies } from '../src/AllMoviesPage';
 import { GRID_LAST_PAGE } from '../src/gridLoading';
 import type { CatalogueClient } from '../src/HttpRequestFile';
-import type { RootStackParamList } from '../src/navigation';
-import { ServicesProvider } from '../src/services';
 
 const PER_PAGE = 20;
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Home() {
-  return <Text>home</Text>;
-}
-
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A promise per page that the test resolves to let that page's reply go. */
@@ -72,20 +62,12 @@ test('grid redraw work, last pages against the first', async () => {
 
   const work: number[] = [0];
   try {
-    await render(
-      <Profiler id="grid" onRender={onRender}>
-        <View style={{ flex: 1 }}>
-          <ServicesProvider services={services}>
-            <NavigationContainer initialState={{ routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre: '' } }] }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="HomePage" component={Home} />
-                <Stack.Screen name="AllMovies" component={AllMovies} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ServicesProvider>
-        </View>
-      </Profiler>,
-    );
+    await renderStack({
+      services,
+      routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre: '' } }],
+      screens: { AllMovies },
+      onRender,
+    });
     // The screen, its ad configuration and its first request settle before any page is let through.
     await act(() => server.waitForRequests(1, 10_000).then(() => pause(20)));
 
@@ -114,7 +96,7 @@ test('grid redraw work, last pages against the first', async () => {
       maxPage: work.indexOf(Math.max(...work.slice(1))),
       maxMs: Math.max(...work.slice(1)),
     };
-    if (process.env.GRID_REDRAW_OUT) writeFileSync(process.env.GRID_REDRAW_OUT, JSON.stringify(result));
+    if (process.env.BENCH_OUT) writeFileSync(process.env.BENCH_OUT, JSON.stringify(result));
     console.log(JSON.stringify(result, null, 2));
   } finally {
     // Nothing should be left to answer: the loop ended with page 399.

@@ -12,9 +12,7 @@
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -23,6 +21,7 @@ import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } f
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './lib/fixtureWeb.ts';
 import { posterReply } from './lib/phone.ts';
+import { runJestBench } from './lib/jestBench.ts';
 import { printFigure } from './lib/report.ts';
 import { benchTempDir } from './lib/webBuild.ts';
 
@@ -45,36 +44,21 @@ interface RedrawResult {
 
 function redrawInJest(): void {
   console.log('grid-redraw a: render work per page (React Profiler in Jest, 399 pages of 20) ...');
-  const dir = benchTempDir('grid-jest');
-  const out = join(dir, 'result.json');
-  try {
-    const run = spawnSync('npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand', 'bench/grid-redraw.bench.tsx'], {
-      env: { ...process.env, GRID_REDRAW_OUT: out },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (run.status !== 0 || !existsSync(out)) {
-      throw new Error(`the Jest measurement did not complete:\n${`${run.stdout}${run.stderr}`.slice(-4000)}`);
-    }
-    const r = JSON.parse(readFileSync(out, 'utf8')) as RedrawResult;
-    console.log(`  cells built after page ${LAST_PAGE}: ${r.cellsBuilt} (of ${LAST_PAGE * PER_PAGE} records)`);
-    console.log(`  after page 1: ${r.page1.toFixed(1)} ms (the grid's first drawing); page 2: ${r.page2.toFixed(1)} ms`);
-    console.log(`  pages 3-12, mean: ${r.earlyMean.toFixed(1)} ms; pages ${LAST_PAGE - 9}-${LAST_PAGE}, mean: ${r.lastMean.toFixed(1)} ms; page ${LAST_PAGE}: ${r.lastPage.toFixed(1)} ms`);
-    console.log(`  dearest page: ${r.maxPage} (${r.maxMs.toFixed(1)} ms)`);
-    printFigure(
-      { name: 'grid-redraw-ratio', value: r.lastMean / r.page1, unit: '1', goal: { op: '<=', target: RATIO_GOAL } },
-      `work after pages ${LAST_PAGE - 9}-${LAST_PAGE} (mean) / after page 1`,
-      3,
-    );
-    printFigure(
-      { name: 'grid-redraw-ratio-vs-early', value: r.lastMean / r.earlyMean, unit: '1' },
-      `the same against pages 3-12 (updates only, no first drawing)`,
-      3,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const r = runJestBench<RedrawResult>('bench/grid-redraw.bench.tsx');
+  console.log(`  cells built after page ${LAST_PAGE}: ${r.cellsBuilt} (of ${LAST_PAGE * PER_PAGE} records)`);
+  console.log(`  after page 1: ${r.page1.toFixed(1)} ms (the grid's first drawing); page 2: ${r.page2.toFixed(1)} ms`);
+  console.log(`  pages 3-12, mean: ${r.earlyMean.toFixed(1)} ms; pages ${LAST_PAGE - 9}-${LAST_PAGE}, mean: ${r.lastMean.toFixed(1)} ms; page ${LAST_PAGE}: ${r.lastPage.toFixed(1)} ms`);
+  console.log(`  dearest page: ${r.maxPage} (${r.maxMs.toFixed(1)} ms)`);
+  printFigure(
+    { name: 'grid-redraw-ratio', value: r.lastMean / r.page1, unit: '1', goal: { op: '<=', target: RATIO_GOAL } },
+    `work after pages ${LAST_PAGE - 9}-${LAST_PAGE} (mean) / after page 1`,
+    3,
+  );
+  printFigure(
+    { name: 'grid-redraw-ratio-vs-early', value: r.lastMean / r.earlyMean, unit: '1' },
+    `the same against pages 3-12 (updates only, no first drawing)`,
+    3,
+  );
 }
 
 async function flingInChromium(): Promise<void> {

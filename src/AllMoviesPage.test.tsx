@@ -2,13 +2,10 @@ import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
-import { testCatalogueClient, testSettings } from '../test/renderApp';
+import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
-import { fakeAdLayer } from '../test/fakes/adLayer';
-import { fakeOrientation } from '../test/fakes/orientation';
 import { AllMovies } from './AllMoviesPage';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
-import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -19,14 +16,8 @@ beforeEach(() => server.reset());
 
 /** The grid over a home placeholder, with the fixture catalogue and recording fakes. */
 async function openGrid(genre: string, store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
-  const ads = fakeAdLayer();
-  const orientation = fakeOrientation();
-  const services = makeServices(testSettings(server.baseUrl), {
-    store,
-    ads,
-    orientation,
-    catalogue: testCatalogueClient(),
-  });
+  const services = testServices(server.baseUrl, store);
+  const { ads, orientation } = services;
   const { route } = await renderStack({
     services,
     routes: [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre } }],

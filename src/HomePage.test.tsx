@@ -1,20 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import type { FixtureHandler } from '../tools/catalogue-server/types.ts';
-import { fakeAdLayer } from '../test/fakes/adLayer';
-import { fakeOrientation } from '../test/fakes/orientation';
-import { testCatalogueClient, testSettings } from '../test/renderApp';
+import { testServices } from '../test/renderApp';
+import { renderStack } from '../test/renderStack';
 import { HomePage } from './HomePage';
-import type { RootStackParamList } from './navigation';
 import { localStore } from './platform/documentStore';
-import { makeServices, ServicesProvider } from './services';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands for the screens home opens: shows its route and offers the back action. */
 function Placeholder({ route, navigation }: { route: { name: string; params?: object }; navigation: { goBack(): void } }) {
@@ -47,35 +39,14 @@ const AD_CONFIG = { id: 'config', fields: { banner: 'unit-banner', interVideo: '
 /** Home on a stack with placeholders for the screens it opens; `below` puts a screen under it. */
 async function openHome(handler: FixtureHandler | undefined, below = false) {
   if (handler) server.setHandler(handler);
-  const ads = fakeAdLayer();
-  const orientation = fakeOrientation();
-  const services = makeServices(testSettings(server.baseUrl), {
-    store: localStore({ Velmora2: [AD_CONFIG] }),
-    ads,
-    orientation,
-    catalogue: testCatalogueClient(),
+  const services = testServices(server.baseUrl, localStore({ Velmora2: [AD_CONFIG] }));
+  const { ads, orientation } = services;
+  const { nav } = await renderStack({
+    services,
+    routes: below ? [{ name: 'pview', params: { imdbId: 'tt1' } }, { name: 'HomePage' }] : [{ name: 'HomePage' }],
+    screens: { HomePage },
+    placeholder: Placeholder,
   });
-  const nav = createNavigationContainerRef<RootStackParamList>();
-  await render(
-    <View style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <ServicesProvider services={services}>
-          <NavigationContainer
-            ref={nav}
-            initialState={{ routes: below ? [{ name: 'pview', params: { imdbId: 'tt1' } }, { name: 'HomePage' }] : [{ name: 'HomePage' }] }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="AllMovies" component={Placeholder} />
-              <Stack.Screen name="serdele" component={Placeholder} />
-              <Stack.Screen name="MovieDet" component={Placeholder} />
-              <Stack.Screen name="pview" component={Placeholder} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </ServicesProvider>
-      </SafeAreaProvider>
-    </View>,
-  );
   const route = () => {
     const current = nav.getCurrentRoute();
     return current && { name: current.name, params: current.params };

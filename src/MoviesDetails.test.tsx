@@ -2,16 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { movieDetails, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
-import { testCatalogueClient, testSettings, TEST_TOKEN } from '../test/renderApp';
+import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
-import { fakeOrientation } from '../test/fakes/orientation';
 import { AD_WAIT_MS } from './Advertising';
 import { posterPlaceholder } from './HttpRequestFile';
 import { MovieDet } from './MoviesDetails';
 import { localStore, type DocumentStore } from './platform/documentStore';
 import { Pview } from './PV';
-import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -25,14 +23,8 @@ const withInterstitial = () =>
 
 /** The details of `movieId` over a home placeholder, with the real player above it. */
 async function openDetails(movieId: string, store: DocumentStore = withInterstitial()) {
-  const ads = fakeAdLayer();
-  const orientation = fakeOrientation();
-  const services = makeServices(testSettings(server.baseUrl), {
-    store,
-    ads,
-    orientation,
-    catalogue: testCatalogueClient(),
-  });
+  const services = testServices(server.baseUrl, store);
+  const { ads, orientation } = services;
   const { nav, route } = await renderStack({
     services,
     routes: [{ name: 'HomePage' }, { name: 'MovieDet', params: { movieId } }],

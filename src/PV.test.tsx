@@ -1,15 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { testSettings, TEST_TOKEN } from '../test/renderApp';
+import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
-import { fakeAdLayer } from '../test/fakes/adLayer';
-import { fakeOrientation } from '../test/fakes/orientation';
 import { localStore } from './platform/documentStore';
 import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.tsx';
 import { playerAddress } from './playerAddress';
 import { Pview } from './PV';
-import { makeServices } from './services';
 
 const BASE = 'https://player.example';
 
@@ -30,12 +27,8 @@ describe('player address', () => {
 });
 
 async function openPlayer(imdbId: string) {
-  const orientation = fakeOrientation();
-  const services = makeServices(testSettings('http://127.0.0.1:9'), {
-    store: localStore({}),
-    ads: fakeAdLayer(),
-    orientation,
-  });
+  const services = testServices('http://127.0.0.1:9', localStore({}));
+  const { orientation } = services;
   const { nav } = await renderStack({
     services,
     routes: [{ name: 'MovieDet', params: { movieId: '1' } }, { name: 'pview', params: { imdbId } }],

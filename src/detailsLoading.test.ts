@@ -4,12 +4,10 @@ import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { ScreenAds } from './Advertising';
 import { adsload, createDetailsState, loading, startDetails } from './detailsLoading';
-import { testCatalogueClient } from '../test/renderApp';
+import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
 import { catalogueRequests } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
-
-const KEY = '0123456789abcdef0123456789abcdef';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -27,7 +25,7 @@ function setUp(movieId = '550', store: DocumentStore = localStore({ Velmora2: [D
   const scope = createScreenScope(() => redraws.push(state.loaded));
   const deps = {
     catalogue: testCatalogueClient(),
-    requests: catalogueRequests({ catalogueApiBase: server.baseUrl, catalogueImageBase: server.baseUrl, catalogueApiKey: KEY }),
+    requests: catalogueRequests(testSettings(server.baseUrl)),
     store,
     orientation,
     scope,
@@ -54,7 +52,7 @@ describe('details loading', () => {
     expect(redraws).toEqual([1]);
     const [request] = server.requests;
     expect(request.path).toBe('/3/movie/550');
-    expect(request.query.get('api_key')).toBe(KEY);
+    expect(request.query.get('api_key')).toBe(TEST_KEY);
     expect(request.query.get('language')).toBe('en-US');
   });
 

@@ -1,14 +1,12 @@
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { fakeAdLayer } from '../test/fakes/adLayer';
-import { testCatalogueClient } from '../test/renderApp';
+import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
 import { createGridState, GRID_LAST_PAGE, loading, onGridCreated } from './gridLoading';
 import { catalogueRequests } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
-
-const KEY = '0123456789abcdef0123456789abcdef';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -25,7 +23,7 @@ function setUp(genre: string, store: DocumentStore = localStore({ Velmora2: [DEM
   const scope = createScreenScope(() => redraws.push(`${state.loaded}/${state.movies.length}`));
   const deps = {
     catalogue: testCatalogueClient(),
-    requests: catalogueRequests({ catalogueApiBase: server.baseUrl, catalogueImageBase: server.baseUrl, catalogueApiKey: KEY }),
+    requests: catalogueRequests(testSettings(server.baseUrl)),
     store,
     scope,
     state,

@@ -2,9 +2,9 @@ import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } f
 import type { FixtureHandler, LoggedRequest } from '../tools/catalogue-server/types.ts';
 import { fakeAdLayer, type FakeAdLayer } from '../test/fakes/adLayer';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
-import { testSettings } from '../test/renderApp';
+import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
-import { catalogueClient, catalogueRequests, type FetchLike } from './HttpRequestFile';
+import { catalogueRequests } from './HttpRequestFile';
 import { createHomeState, HOME_ROWS, loading, type HomeState } from './homeLoading';
 import { createScreenScope } from './screenState';
 
@@ -25,7 +25,6 @@ const onePerPage: FixtureHandler = (r) => {
   return listPage([movieRecord(page * 100 + GENRE_ORDER.indexOf(genre))], page);
 };
 
-const realFetch: FetchLike = (url) => fetch(url);
 
 const project = emulatorProject();
 let server: FixtureCatalogue;
@@ -52,7 +51,7 @@ function start(): Run {
   const redraws: Run['redraws'] = [];
   const scope = createScreenScope(() => redraws.push({ requests: server.requests.length, loaded: state.loaded }));
   const done = loading(state, {
-    catalogue: catalogueClient(realFetch),
+    catalogue: testCatalogueClient(),
     requests: catalogueRequests(testSettings(server.baseUrl)),
     store: project.store(),
     scope,

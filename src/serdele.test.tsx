@@ -1,14 +1,11 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
-import { fakeAdLayer } from '../test/fakes/adLayer';
-import { fakeOrientation } from '../test/fakes/orientation';
-import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
+import { testCatalogueClient, testServices, TEST_KEY } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { localStore } from './platform/documentStore';
 import { searchTitleLine } from './SearchCard';
 import { Serdele } from './serdele';
-import { makeServices } from './services';
 
 let server: FixtureCatalogue;
 beforeAll(async () => {
@@ -44,12 +41,7 @@ async function openSearch() {
       }
     },
   };
-  const services = makeServices(testSettings(server.baseUrl), {
-    store: localStore({}),
-    ads: fakeAdLayer(),
-    orientation: fakeOrientation(),
-    catalogue,
-  });
+  const services = { ...testServices(server.baseUrl, localStore({})), catalogue };
   const { nav } = await renderStack({
     services,
     routes: [{ name: 'HomePage' }, { name: 'serdele' }],

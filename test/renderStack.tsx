@@ -6,8 +6,9 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/navigation';
 import { ServicesProvider, type Services } from '../src/services';
@@ -22,25 +23,36 @@ function Placeholder({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+const noMeasure: ProfilerOnRenderCallback = () => undefined;
+
 export async function renderStack(options: {
   services: Services;
   routes: InitialRoute[];
   // Screens take their own props; the stack hands them route and navigation.
   screens: Partial<Record<RouteName, ComponentType<any>>>;
+  /** What routes without a screen show instead of the default placeholder. */
+  placeholder?: ComponentType<any>;
+  /** Measures every commit of the tree (benches). */
+  onRender?: ProfilerOnRenderCallback;
 }) {
+  const placeholder = options.placeholder ?? Placeholder;
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
-    <View style={{ flex: 1 }}>
-      <ServicesProvider services={options.services}>
-        <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={options.screens[name] ?? Placeholder} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServicesProvider>
-    </View>,
+    <Profiler id="stack" onRender={options.onRender ?? noMeasure}>
+      <View style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <ServicesProvider services={options.services}>
+            <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                {ROUTES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={options.screens[name] ?? placeholder} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ServicesProvider>
+        </SafeAreaProvider>
+      </View>
+    </Profiler>,
   );
   return { ...view, nav, route: () => nav.getCurrentRoute() };
 }

@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -13,7 +12,6 @@ import {
   type FixtureCatalogue,
   type FixtureReply,
 } from './fixture.ts';
-import { nodeFetch, type NodeHeaders } from './httpClient.ts';
 import { serveStatic } from './static.ts';
 
 interface ListRecord {
@@ -51,8 +49,8 @@ const INVALID_KEY = {
 const HOME_GENRES = [16, 28, 35, 27, 10749, 18, 10751];
 const DEMO_JSON_TYPE = 'application/json;charset=utf-8';
 
-async function getJson<T>(url: string): Promise<{ status: number; headers: NodeHeaders; body: T }> {
-  const res = await nodeFetch(url);
+async function getJson<T>(url: string): Promise<{ status: number; headers: Headers; body: T }> {
+  const res = await fetch(url);
   return { status: res.status, headers: res.headers, body: (await res.json()) as T };
 }
 
@@ -124,7 +122,7 @@ describe('fixture catalogue', () => {
     },
   ])('sends $name', async ({ reply, bytes, contentType }) => {
     server.setHandler(() => reply);
-    const res = await nodeFetch(`${server.baseUrl}/anything`);
+    const res = await fetch(`${server.baseUrl}/anything`);
     expect(res.status).toBe(reply.status ?? 200);
     expect(res.headers.get('content-type')).toBe(contentType);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -139,7 +137,7 @@ describe('fixture catalogue', () => {
       headers: { 'Retry-After': '7', 'X-Trace': 'abc', 'Content-Type': 'application/json;charset=utf-8' },
       body: { status_code: 25, status_message: 'Too many requests' },
     }));
-    const res = await nodeFetch(`${server.baseUrl}/3/discover/movie?api_key=k`);
+    const res = await fetch(`${server.baseUrl}/3/discover/movie?api_key=k`);
     expect(res.status).toBe(429);
     expect(res.headers.get('retry-after')).toBe('7');
     expect(res.headers.get('x-trace')).toBe('abc');
@@ -149,32 +147,32 @@ describe('fixture catalogue', () => {
 
   it('fails the fetch when the connection is reset', async () => {
     server.setHandler(() => ({ reset: true }));
-    await expect(nodeFetch(`${server.baseUrl}/3/movie/1?api_key=k`)).rejects.toThrow();
+    await expect(fetch(`${server.baseUrl}/3/movie/1?api_key=k`)).rejects.toThrow();
     expect(server.requests).toHaveLength(1);
   });
 
   it('survives a client that gives up during a delay', async () => {
     server.setHandler((req) => (req.path === '/slow' ? { delayMs: 200, body: 'too late' } : undefined));
     const controller = new AbortController();
-    const pending = nodeFetch(`${server.baseUrl}/slow`, { signal: controller.signal });
+    const pending = fetch(`${server.baseUrl}/slow`, { signal: controller.signal });
     await server.waitForRequests(1);
     controller.abort();
     await expect(pending).rejects.toThrow();
-    const after = await nodeFetch(`${server.baseUrl}/3/movie/3?api_key=k`);
+    const after = await fetch(`${server.baseUrl}/3/movie/3?api_key=k`);
     expect(after.status).toBe(200);
   });
 
   test.each([0, 5])('fails reading the body when it is cut after %i bytes', async (cutAfterBytes) => {
     const body = JSON.stringify(listPage([movieRecord(1), movieRecord(2)]).body);
     server.setHandler(() => ({ body, cutAfterBytes, headers: { 'Content-Type': 'application/json' } }));
-    const res = await nodeFetch(`${server.baseUrl}/3/discover/movie?api_key=k`);
+    const res = await fetch(`${server.baseUrl}/3/discover/movie?api_key=k`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-length')).toBe(String(Buffer.byteLength(body)));
     await expect(res.text()).rejects.toThrow();
   });
 
   it('logs requests in order with the raw URL, decoded query and headers; preflights are not logged', async () => {
-    const preflight = await nodeFetch(`${server.baseUrl}/3/movie/5`, {
+    const preflight = await fetch(`${server.baseUrl}/3/movie/5`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
     });
@@ -186,7 +184,7 @@ describe('fixture catalogue', () => {
       '/3/movie/913?api_key=k&language=en-US',
       '/t/p/w500/913.svg',
     ];
-    for (const url of urls) await (await nodeFetch(`${server.baseUrl}${url}`, { headers: { 'X-Test': 'yes' } })).arrayBuffer();
+    for (const url of urls) await (await fetch(`${server.baseUrl}${url}`, { headers: { 'X-Test': 'yes' } })).arrayBuffer();
 
     expect(server.requests.map((r) => r.url)).toEqual(urls);
     const [first, second, third] = server.requests;
@@ -204,7 +202,7 @@ describe('fixture catalogue', () => {
   it('waitForRequests resolves once enough requests have arrived', async () => {
     server.setHandler(() => ({ delayMs: 20, body: 'late' }));
     const waiting = server.waitForRequests(2, 2000);
-    const pending = [nodeFetch(`${server.baseUrl}/a`), nodeFetch(`${server.baseUrl}/b`)];
+    const pending = [fetch(`${server.baseUrl}/a`), fetch(`${server.baseUrl}/b`)];
     const seen = await waiting;
     expect(seen.map((r) => r.path).sort()).toEqual(['/a', '/b']);
     // Logged on arrival, before the delayed answers went out.
@@ -213,7 +211,7 @@ describe('fixture catalogue', () => {
   });
 
   it('waitForRequests times out with an error that does not reveal the api key', async () => {
-    await (await nodeFetch(`${server.baseUrl}/3/discover/movie?api_key=TOPSECRET&page=1`)).arrayBuffer();
+    await (await fetch(`${server.baseUrl}/3/discover/movie?api_key=TOPSECRET&page=1`)).arrayBuffer();
     const failure = server.waitForRequests(2, 50);
     await expect(failure).rejects.toThrow(/Expected 2 request/);
     await expect(failure).rejects.toThrow(/api_key=\*\*\*/);
@@ -222,14 +220,14 @@ describe('fixture catalogue', () => {
 
   it('falls back to the demo catalogue when the handler returns undefined, and reset() restores it', async () => {
     server.setHandler((req) => (req.path === '/3/movie/1' ? { status: 500, body: { nope: true } } : undefined));
-    expect((await nodeFetch(`${server.baseUrl}/3/movie/1?api_key=k`)).status).toBe(500);
+    expect((await fetch(`${server.baseUrl}/3/movie/1?api_key=k`)).status).toBe(500);
     const other = await getJson<{ id: number }>(`${server.baseUrl}/3/movie/2?api_key=k`);
     expect(other.status).toBe(200);
     expect(other.body.id).toBe(2);
 
     server.reset();
     expect(server.requests).toHaveLength(0);
-    expect((await nodeFetch(`${server.baseUrl}/3/movie/1?api_key=k`)).status).toBe(200);
+    expect((await fetch(`${server.baseUrl}/3/movie/1?api_key=k`)).status).toBe(200);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -334,7 +332,7 @@ describe('demo catalogue API', () => {
   });
   afterAll(() => server.close());
 
-  const discover = (params: string): Promise<{ status: number; headers: NodeHeaders; body: ListBody }> =>
+  const discover = (params: string): Promise<{ status: number; headers: Headers; body: ListBody }> =>
     getJson<ListBody>(
       `${base}/3/discover/movie?api_key=demo&language=en-US&include_adult=false&include_video=false&${params}`,
     );
@@ -503,7 +501,7 @@ describe('demo catalogue API', () => {
   );
 
   it('draws an SVG poster for a film', async () => {
-    const res = await nodeFetch(`${base}/t/p/w500/2.svg`);
+    const res = await fetch(`${base}/t/p/w500/2.svg`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/svg+xml');
     expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
@@ -518,7 +516,7 @@ describe('demo catalogue API', () => {
     const search = await getJson<ListBody>(`${base}/3/search/movie?api_key=k&query=bill%20%26%20ted`);
     const film = search.body.results.find((r) => r.poster_path !== null);
     expect(film).toBeDefined();
-    const svg = await (await nodeFetch(`${base}/t/p/w500/${film!.id}.svg`)).text();
+    const svg = await (await fetch(`${base}/t/p/w500/${film!.id}.svg`)).text();
     expect(svg).toContain('&amp;');
     expect(svg).toContain('&#39;');
     // Every & starts an entity.
@@ -535,12 +533,12 @@ describe('demo catalogue API', () => {
     ['a film without a poster', '/t/p/w500/37.svg'],
     ['a non-numeric id', '/t/p/w500/abc.svg'],
   ])('answers 404 for the poster of %s', async (_name, url) => {
-    expect((await nodeFetch(`${base}${url}`)).status).toBe(404);
+    expect((await fetch(`${base}${url}`)).status).toBe(404);
   });
 
   it('serves a demo embed page for a known imdb id, without playing anything', async () => {
     const nemo = getDemoCatalogue().movies.find((m) => m.title === 'Finding Nemo')!;
-    const res = await nodeFetch(`${base}/AbCdEf123456?imdb_id=${nemo.imdb_id}`);
+    const res = await fetch(`${base}/AbCdEf123456?imdb_id=${nemo.imdb_id}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
@@ -553,7 +551,7 @@ describe('demo catalogue API', () => {
 
   it('escapes the imdb id on the embed page of an unknown movie', async () => {
     const evil = '"><script>alert(1)</script>';
-    const html = await (await nodeFetch(`${base}/ZZZZZZZZZZZZ?imdb_id=${encodeURIComponent(evil)}`)).text();
+    const html = await (await fetch(`${base}/ZZZZZZZZZZZZ?imdb_id=${encodeURIComponent(evil)}`)).text();
     expect(html).toContain('Unknown movie');
     expect(html).toContain('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(html).not.toContain('<script');
@@ -562,7 +560,7 @@ describe('demo catalogue API', () => {
   test.each(['/AbCdEf12345?imdb_id=tt0000001', '/AbCdEf1234567?imdb_id=tt0000001', '/AbCdEf-23456?imdb_id=tt0000001'])(
     'does not take %s for an embed page',
     async (url) => {
-      expect((await nodeFetch(`${base}${url}`)).status).toBe(404);
+      expect((await fetch(`${base}${url}`)).status).toBe(404);
     },
   );
 });
@@ -607,7 +605,7 @@ describe('static server', () => {
     ['/favicon.ico', 'image/x-icon'],
     ['/', 'text/html; charset=utf-8'],
   ])('serves %s as %s', async (url, type) => {
-    const res = await nodeFetch(`${site.baseUrl}${url}`);
+    const res = await fetch(`${site.baseUrl}${url}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
   });
@@ -618,13 +616,13 @@ describe('static server', () => {
     ['/docs/', '<p>docs</p>'],
     ['/index.html?x=1', '<title>app</title>'],
   ])('answers %s with the right page', async (url, content) => {
-    const res = await nodeFetch(`${site.baseUrl}${url}`);
+    const res = await fetch(`${site.baseUrl}${url}`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain(content);
   });
 
   it('answers 404 for a missing file with an extension', async () => {
-    expect((await nodeFetch(`${site.baseUrl}/missing.js`)).status).toBe(404);
+    expect((await fetch(`${site.baseUrl}/missing.js`)).status).toBe(404);
   });
 
   test.each([
@@ -680,9 +678,9 @@ describe('command line', () => {
 
     const api = (await waitFor(/Demo catalogue at (http:\/\/127\.0\.0\.1:[0-9]+)/))[1];
     const web = (await waitFor(/Open (http:\/\/127\.0\.0\.1:[0-9]+)/))[1];
-    const res = await nodeFetch(`${api}/3/movie/1?api_key=VERYSECRETKEY&language=en-US`);
+    const res = await fetch(`${api}/3/movie/1?api_key=VERYSECRETKEY&language=en-US`);
     expect(res.status).toBe(200);
-    expect(await (await nodeFetch(`${web}/`)).text()).toContain('web build');
+    expect(await (await fetch(`${web}/`)).text()).toContain('web build');
 
     await waitFor(/\/3\/movie\/1\?api_key=\*\*\*&language=en-US -> 200/);
     expect(out + err).not.toContain('VERYSECRETKEY');
