@@ -11,15 +11,11 @@
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { rmSync } from 'node:fs';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { serveStatic } from '../tools/catalogue-server/static.ts';
-import { buildFixtureWeb } from './lib/fixtureWeb.ts';
-import { HOME_REQUESTS, launchPhone, startHomeCatalogue } from './lib/phone.ts';
+import { HOME_REQUESTS, withHomeBench } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
-import { benchTempDir } from './lib/webBuild.ts';
 
 const BROWSE_LIMIT_MS = 180_000;
 
@@ -59,16 +55,7 @@ async function visibleCarousel(page: Page): Promise<{ x: number; y: number } | n
 }
 
 async function main(): Promise<number> {
-  const dir = benchTempDir('long-tasks');
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
-    const build = await buildFixtureWeb(dir);
-    const catalogue = await startHomeCatalogue(build.cataloguePort);
-    const site = await serveStatic(build.dir);
-    closers.push(() => catalogue.close(), () => site.close());
-    const phone = await launchPhone();
-    closers.unshift(() => phone.browser.close());
-    const context = await phone.newContext();
+  return withHomeBench('long-tasks', async ({ site, catalogue, context }) => {
     await context.addInitScript(() => {
       const tasks: Task[] = [];
       window.__longTasks = tasks;
@@ -127,14 +114,7 @@ async function main(): Promise<number> {
     printFigure({ name: 'start-longest-task', value: longest(before), unit: 'ms', goal: { op: '<=', target: 150 } }, 'longest task until the rows', 0);
     printFigure({ name: 'browse-long-tasks', value: during.length, unit: 'tasks', goal: { op: '<=', target: 0 } }, 'long tasks while loading and scrolling', 0);
     printFigure({ name: 'browse-longest-task', value: longest(during), unit: 'ms' }, 'longest task while loading and scrolling (0: none)', 0);
-    return 0;
-  } catch (error) {
-    console.error(`long-tasks: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return 1;
-  } finally {
-    for (const close of closers) await close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then((code) => process.exit(code));

@@ -9,15 +9,11 @@
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { rmSync } from 'node:fs';
 
 import type { CDPSession } from 'playwright-core';
 
-import { serveStatic } from '../tools/catalogue-server/static.ts';
-import { buildFixtureWeb } from './lib/fixtureWeb.ts';
-import { HOME_REQUESTS, launchPhone, PER_PAGE, startHomeCatalogue, waitUntil } from './lib/phone.ts';
+import { HOME_REQUESTS, PER_PAGE, waitUntil, withHomeBench } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
-import { benchTempDir } from './lib/webBuild.ts';
 
 const GOAL_KB = 1.5;
 
@@ -28,16 +24,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<number> {
-  const dir = benchTempDir('memory');
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
-    const build = await buildFixtureWeb(dir);
-    const catalogue = await startHomeCatalogue(build.cataloguePort);
-    const site = await serveStatic(build.dir);
-    closers.push(() => catalogue.close(), () => site.close());
-    const phone = await launchPhone();
-    closers.unshift(() => phone.browser.close());
-    const context = await phone.newContext();
+  return withHomeBench('memory', async ({ site, catalogue, context }) => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
@@ -62,14 +49,7 @@ async function main(): Promise<number> {
       'heap growth per record added',
       3,
     );
-    return 0;
-  } catch (error) {
-    console.error(`memory: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return 1;
-  } finally {
-    for (const close of closers) await close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then((code) => process.exit(code));
