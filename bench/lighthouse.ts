@@ -5,11 +5,12 @@
  * LCP, TBT, CLS, SI), and every request the page made outside 127.0.0.1 (Chromium is started
  * with host resolution limited to 127.0.0.1, so such a request cannot leave the machine).
  *
- *   npx node bench/lighthouse.ts
+ *   npx node bench/lighthouse.ts            (LIGHTHOUSE_REPORT=file.json keeps the full report)
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -46,6 +47,18 @@ function isLocal(url: string): boolean {
   }
 }
 
+/**
+ * Asks once for the page and every script, so that the server's compressed forms are made
+ * before Lighthouse times the server's replies (a host would have made them at deployment).
+ */
+async function warmCompressedForms(baseUrl: string, dir: string): Promise<void> {
+  const scripts = readdirSync(join(dir, '_expo/static/js/web')).map((name) => `/_expo/static/js/web/${name}`);
+  for (const path of ['/', ...scripts]) {
+    const res = await fetch(`${baseUrl}${path}`, { headers: { 'Accept-Encoding': 'br' } });
+    await res.arrayBuffer();
+  }
+}
+
 async function main(): Promise<number> {
   const dir = benchTempDir('lighthouse');
   const closers: (() => Promise<unknown>)[] = [];
@@ -59,6 +72,7 @@ async function main(): Promise<number> {
     });
     const site = await serveStatic(build.dir);
     closers.push(() => catalogue.close(), () => site.close());
+    await warmCompressedForms(site.baseUrl, build.dir);
 
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -79,6 +93,8 @@ async function main(): Promise<number> {
     });
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
+    // LIGHTHOUSE_REPORT=file keeps the whole report, to see what the score is made of.
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr, null, 1));
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     for (const warning of lhr.runWarnings) console.log(`  Lighthouse warning: ${warning}`);
 

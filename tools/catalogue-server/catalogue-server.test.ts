@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { getDemoCatalogue, parseReleaseDate, type DemoMovie } from './demoData.ts';
 import { posterSvg } from './demo.ts';
 import {
@@ -55,19 +56,33 @@ async function getJson<T>(url: string): Promise<{ status: number; headers: Heade
 }
 
 /** Sends the path exactly as written (a URL parser would normalise dot segments). */
-function rawGet(baseUrl: string, rawPath: string): Promise<{ status: number; body: string }> {
+interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  bytes: Buffer;
+  body: string;
+}
+
+function rawGet(baseUrl: string, rawPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET'): Promise<RawReply> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: hostname, port: Number(port), path: rawPath, agent: false }, (res) => {
+    const req = http.request({ host: hostname, port: Number(port), path: rawPath, agent: false, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString('utf8') });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+// A bundle as an export names it, with its content hash; long enough to compress well.
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i} * 2; // caf\u00e9\n`).join('');
 
 describe('fixture catalogue', () => {
   let server: FixtureCatalogue;
@@ -578,7 +593,7 @@ describe('static server', () => {
     writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(root, 'docs', 'index.html'), '<p>docs</p>');
     const files: Record<string, string> = {
-      'app.js': 'console.log(1)', 'app.js.map': '{}', 'style.css': 'a{}', 'data.json': '{}',
+      'app.js': 'console.log(1)', [BUNDLE]: BUNDLE_TEXT, 'app.js.map': '{}', 'style.css': 'a{}', 'data.json': '{}',
       'assets/logo.png': 'png', 'assets/a.gif': 'gif', 'assets/p.svg': '<svg/>', 'assets/f.ttf': 'ttf',
       'assets/f.woff': 'woff', 'assets/f.woff2': 'woff2', 'favicon.ico': 'ico',
     };
@@ -623,6 +638,50 @@ describe('static server', () => {
 
   it('answers 404 for a missing file with an extension', async () => {
     expect((await fetch(`${site.baseUrl}/missing.js`)).status).toBe(404);
+  });
+
+  describe('compression', () => {
+    test.each([
+      ['br', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', zlib.gunzipSync],
+      ['*', 'br', zlib.brotliDecompressSync],
+    ])('Accept-Encoding "%s" gets %s, which decodes to the exact file', async (accept, encoding, decode) => {
+      for (let round = 0; round < 2; round++) {
+        const res = await rawGet(site.baseUrl, `/${BUNDLE}`, { 'Accept-Encoding': accept });
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+        expect(res.bytes.length).toBeLessThan(BUNDLE_TEXT.length / 4);
+        expect(decode(res.bytes).toString('utf8')).toBe(BUNDLE_TEXT);
+      }
+    });
+
+    test.each([undefined, 'identity', 'br;q=0, gzip;q=0', 'deflate'])('Accept-Encoding %p gets the bytes as they are', async (accept) => {
+      const res = await rawGet(site.baseUrl, `/${BUNDLE}`, accept ? { 'Accept-Encoding': accept } : {});
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(BUNDLE_TEXT);
+    });
+
+    it('leaves images alone and answers HEAD with the compressed length and no body', async () => {
+      const png = await rawGet(site.baseUrl, '/assets/logo.png', { 'Accept-Encoding': 'br' });
+      expect(png.headers['content-encoding']).toBeUndefined();
+      expect(png.body).toBe('png');
+      const get = await rawGet(site.baseUrl, '/', { 'Accept-Encoding': 'gzip' });
+      const head = await rawGet(site.baseUrl, '/', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+      expect(head.headers['content-length']).toBe(get.headers['content-length']);
+      expect(head.bytes.length).toBe(0);
+    });
+  });
+
+  test.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    ['/app.js', 'public, max-age=3600'],
+    ['/', 'no-cache'],
+    ['/movies/913', 'no-cache'],
+  ])('%s may be cached: %s', async (url, cacheControl) => {
+    expect((await rawGet(site.baseUrl, url)).headers['cache-control']).toBe(cacheControl);
   });
 
   test.each([

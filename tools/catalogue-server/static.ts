@@ -1,9 +1,12 @@
-// A tiny static file server for the exported single-page web build.
+// A tiny static file server for the exported single-page web build. Like any production host it
+// compresses text (brotli or gzip, as the browser accepts) and lets hashed bundles be cached.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const HOST = '127.0.0.1';
 
@@ -35,16 +38,47 @@ export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const COMPRESSIBLE = new Set(['.html', '.htm', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ttf', '.otf', '.ico', '.wasm']);
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): ContentEncoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.get('*') ?? 0);
+  for (const encoding of ['br', 'gzip'] as const) if (weight(encoding) > 0) return encoding;
+  return null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+async function compress(file: string, encoding: ContentEncoding): Promise<Buffer> {
+  const bytes = await readFile(file);
+  return encoding === 'br'
+    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzip(bytes, { level: 9 });
+}
+
+// Bundles and assets of an export carry a content hash in their names.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
 /** True when target is root itself or lies below it. */
 export function isInside(root: string, target: string): boolean {
   const rel = path.relative(root, target);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
 }
 
-async function regularFile(file: string): Promise<{ size: number } | null> {
+async function regularFile(file: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const info = await stat(file);
-    return info.isFile() ? { size: info.size } : null;
+    return info.isFile() ? { size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
@@ -63,7 +97,7 @@ export async function serveStatic(
   const index = path.join(root, 'index.html');
 
   /** Maps a URL path to a file inside root, or says why not. */
-  const locate = async (urlPath: string): Promise<{ file: string; size: number } | 'forbidden' | 'missing'> => {
+  const locate = async (urlPath: string): Promise<{ file: string; size: number; mtimeMs: number } | 'forbidden' | 'missing'> => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
@@ -81,15 +115,28 @@ export async function serveStatic(
       // Follow symlinks and check again, so a link cannot lead out of root.
       const real = await realpath(file);
       if (!isInside(root, real)) return 'forbidden';
-      return { file: real, size: found.size };
+      return { file: real, ...found };
     }
 
     // Unknown paths without an extension are app routes: hand them index.html.
     if (path.extname(candidate) === '') {
       const found = await regularFile(index);
-      if (found) return { file: index, size: found.size };
+      if (found) return { file: index, ...found };
     }
     return 'missing';
+  };
+
+  // Compressed forms, made once per file, encoding and modification time.
+  const compressed = new Map<string, Promise<Buffer>>();
+  const compressedForm = (file: string, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer> => {
+    const key = `${encoding}:${mtimeMs}:${file}`;
+    let form = compressed.get(key);
+    if (!form) {
+      form = compress(file, encoding);
+      form.catch(() => compressed.delete(key));
+      compressed.set(key, form);
+    }
+    return form;
   };
 
   const server = http.createServer((req, res) => {
@@ -104,11 +151,21 @@ export async function serveStatic(
       .then((found) => {
         if (found === 'forbidden') return plain(res, 403, 'Forbidden\n');
         if (found === 'missing') return plain(res, 404, 'Not found\n');
-        res.writeHead(200, {
+        const headers: http.OutgoingHttpHeaders = {
           'Content-Type': contentTypeFor(found.file),
-          'Content-Length': String(found.size),
-          'Cache-Control': found.file === index ? 'no-cache' : 'public, max-age=3600',
-        });
+          'Cache-Control':
+            found.file === index ? 'no-cache' : HASHED.test(found.file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+        };
+        const compressible = COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
+        if (compressible) headers.Vary = 'Accept-Encoding';
+        const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+        if (encoding) {
+          return compressedForm(found.file, found.mtimeMs, encoding).then((body) => {
+            res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(body.length) });
+            res.end(req.method === 'HEAD' ? undefined : body);
+          });
+        }
+        res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
         if (req.method === 'HEAD') {
           res.end();
           return;
