@@ -1,12 +1,11 @@
 /** An icon button of an app bar: a 48 x 48 touch target around a white Material icon. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
+import { AppIcon, type AppIconName } from './AppIcon';
 
 export interface BarButtonProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: AppIconName;
   size: number;
   /** What a screen reader says; also how tests find it. */
   label: string;
@@ -25,7 +24,7 @@ export function BarButton({ icon, size, label, onPress, expanded, testID }: BarB
       accessibilityState={expanded === undefined ? undefined : { expanded }}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={size} color={AppColor.white} />
+      <AppIcon name={icon} size={size} color={AppColor.white} />
     </Pressable>
   );
 }

@@ -1,9 +1,9 @@
 /** The home screen's side drawer: the app title and seven genre shortcuts. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from './AppColor';
+import { AppIcon } from './AppIcon';
 import { AppTitle } from './AppTitle';
 import { GENRES, type GenreId } from './HttpRequestFile';
 
@@ -30,7 +30,7 @@ export const HomeDrawer = memo(function HomeDrawer({ onOpenGenre }: { onOpenGenr
           accessibilityRole="button"
           accessibilityLabel={entry.label}
         >
-          <MaterialIcons name="movie" size={24} color={AppColor.white} />
+          <AppIcon name="movie" size={24} color={AppColor.white} />
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}

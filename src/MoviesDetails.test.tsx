@@ -68,7 +68,7 @@ describe('details screen', () => {
     expect(screen.getByText('Overview of fixture movie 550.')).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.getByTestId('detailsPoster').props.source).toEqual([
-      expect.objectContaining({ uri: `${server.baseUrl}/t/p/w500/550.svg` }),
+      expect.objectContaining({ uri: `${server.baseUrl}/t/p/w500/550.png` }),
     ]);
     // Jest's window is 750 x 1334: the box is the full width and 30 shorter.
     expect(StyleSheet.flatten(screen.getByTestId('detailsBox').props.style)).toEqual({ width: 750, height: 1304 });

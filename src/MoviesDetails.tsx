@@ -3,7 +3,6 @@
  * control, the title, the year, the vote count and the overview. Play leads, after the
  * interstitial's wait, to the server dialog and from there to the player.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor, withOpacity } from './AppColor';
+import { AppIcon } from './AppIcon';
 import { createDetailsState, startDetails } from './detailsLoading';
 import { checkdate, loadProgress, member, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
@@ -113,22 +113,22 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           testID="detailsGradient"
         />
         <Pressable style={styles.back} onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
-          <MaterialIcons name="arrow-back" size={28} color={AppColor.white} />
+          <AppIcon name="arrow-back" size={28} color={AppColor.white} />
         </Pressable>
         <View style={styles.column} pointerEvents="box-none">
           <Pressable style={styles.play} onPress={onPlay} accessibilityRole="button" accessibilityLabel="Play">
-            <MaterialIcons name="play-circle-filled" size={70} color={PLAY_COLOR} />
+            <AppIcon name="play-circle-filled" size={70} color={PLAY_COLOR} />
           </Pressable>
           <Text style={[styles.title, { width: width - 10 }]}>{memberText(record, 'original_title')}</Text>
           <View style={styles.chips}>
             <View style={styles.chip}>
               <Text style={styles.chipText}>{checkdate(memberText(record, 'release_date'))}</Text>
               <View style={styles.chipGap} />
-              <MaterialIcons name="calendar-today" size={20} color={AppColor.secondary} />
+              <AppIcon name="calendar-today" size={20} color={AppColor.secondary} />
             </View>
             <View style={styles.chip}>
               <Text style={styles.chipText}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
-              <MaterialIcons name="thumb-up" size={20} color={AppColor.secondary} />
+              <AppIcon name="thumb-up" size={20} color={AppColor.secondary} />
             </View>
           </View>
           <Text style={[styles.overview, { width: width - 30 }]}>{memberText(record, 'overview')}</Text>

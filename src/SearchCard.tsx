@@ -2,12 +2,12 @@
  * One search hit: poster, title line and the year and votes pills. The whole card is the tap
  * target.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageSource } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColor, withOpacity } from './AppColor';
+import { AppIcon } from './AppIcon';
 import { checkdate, member, memberText } from './HttpRequestFile';
 
 export const SEARCH_CARD_HEIGHT = 100;
@@ -41,11 +41,11 @@ export const SearchCard = memo(function SearchCard({ record, poster, posterFit, 
         <View style={styles.pills}>
           <View style={styles.pill}>
             <Text style={styles.year}>{checkdate(memberText(record, 'release_date'))}</Text>
-            <MaterialIcons name="calendar-today" size={20} color={AppColor.secondary} />
+            <AppIcon name="calendar-today" size={20} color={AppColor.secondary} />
           </View>
           <View style={styles.pill}>
             <Text style={styles.votes}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
-            <MaterialIcons name="thumb-up" size={20} color={AppColor.secondary} />
+            <AppIcon name="thumb-up" size={20} color={AppColor.secondary} />
           </View>
         </View>
       </View>

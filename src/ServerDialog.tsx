@@ -2,11 +2,11 @@
  * The server choice shown by the details screen's play control: one centred card that scales
  * in over a dark barrier. Touching the barrier or the back action closes it and chooses nothing.
  */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor, withOpacity } from './AppColor';
+import { AppIcon } from './AppIcon';
 
 export const SERVER_BUTTON_COLOR = '#C04646';
 
@@ -57,7 +57,7 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
             accessibilityState={{ disabled: !available }}
             accessibilityLabel="Server 1"
           >
-            <MaterialIcons name="dns" size={20} color={AppColor.white} />
+            <AppIcon name="dns" size={20} color={AppColor.white} />
             <Text style={styles.buttonText}>Server 1 </Text>
           </Pressable>
         </Animated.View>

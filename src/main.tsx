@@ -65,6 +65,8 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
 type Phase = { name: 'starting' } | { name: 'ready'; services: Services } | { name: 'failed' };
 
 let started: Promise<Services> | null = null;
+/** The services once start-up has finished, so that a root drawn after that starts with them. */
+let startedServices: Services | null = null;
 
 /** Runs start-up once, from the entry point right after the binding; resolves with the services. */
 function startOnce(settings: Settings): Promise<Services> {
@@ -72,8 +74,10 @@ function startOnce(settings: Settings): Promise<Services> {
     startUp({
       initDocumentStore: () => initDocumentStore(settings),
       initAdSdk: () => adLayer.initialize(),
-      showRoot: () =>
-        resolve(makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation })),
+      showRoot: () => {
+        startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation });
+        resolve(startedServices);
+      },
     }).catch(reject);
   });
   return started;
@@ -81,12 +85,17 @@ function startOnce(settings: Settings): Promise<Services> {
 
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
 export function Root() {
-  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  // A store that is ready at once (the local one) has finished before the first drawing,
+  // which then shows the home screen rather than an empty frame first.
+  const [phase, setPhase] = useState<Phase>(() =>
+    startedServices ? { name: 'ready', services: startedServices } : { name: 'starting' },
+  );
   useEffect(() => {
     if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
     if (!buildSettings.ok) return;
     startOnce(buildSettings.settings).then(
-      (services) => setPhase({ name: 'ready', services }),
+      // Already drawn with the services when start-up had finished before the first drawing.
+      (services) => setPhase((now) => (now.name === 'ready' ? now : { name: 'ready', services })),
       () => setPhase({ name: 'failed' }),
     );
   }, []);

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../../e2e/chromium.ts';
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../../tools/catalogue-server/fixture.ts';
+import { drawPoster, hsl } from '../../tools/catalogue-server/png.ts';
 import { serveStatic } from '../../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './fixtureWeb.ts';
 import { benchTempDir } from './webBuild.ts';
@@ -34,19 +35,28 @@ export async function launchPhone(): Promise<{ browser: Browser; newContext(): P
   };
 }
 
-/** A plain generated poster for a poster URL (`/t/p/w500/<id>.svg`), or undefined for another path. */
+/** A plain generated poster for a poster URL (`/t/p/w500/<id>.png`), or undefined for another path. */
 export function posterReply(path: string): FixtureReply | undefined {
-  const poster = /^\/t\/p\/w\d+\/(\d+)\.svg$/.exec(path);
+  const poster = /^\/t\/p\/w\d+\/(\d+)\.png$/.exec(path);
   if (!poster) return undefined;
-  const hue = (Number(poster[1]) * 47) % 360;
-  return {
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
-    body:
-      `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750">` +
-      `<rect width="500" height="750" fill="hsl(${hue},45%,35%)"/>` +
-      `<text x="250" y="400" font-size="96" text-anchor="middle" fill="#fff">${poster[1]}</text></svg>`,
-  };
+  const id = Number(poster[1]);
+  let png = posters.get(id);
+  if (!png) {
+    const hue = (id * 47) % 360;
+    png = drawPoster({
+      width: 500,
+      height: 750,
+      top: hsl(hue, 0.45, 0.35),
+      bottom: hsl(hue, 0.45, 0.15),
+      accent: hsl((hue + 180) % 360, 0.7, 0.6),
+      disc: { x: 0.5, y: 0.4, r: 0.2 },
+      bars: 1 + (id % 3),
+    });
+    posters.set(id, png);
+  }
+  return { headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, body: png };
 }
+const posters = new Map<number, Buffer>();
 
 export interface HomeCatalogue extends FixtureCatalogue {
   /** List pages answered so far. */

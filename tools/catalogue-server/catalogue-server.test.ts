@@ -4,8 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { getDemoCatalogue, parseReleaseDate, type DemoMovie } from './demoData.ts';
-import { posterSvg } from './demo.ts';
+import { getDemoCatalogue, parseReleaseDate } from './demoData.ts';
 import {
   listPage,
   movieRecord,
@@ -13,6 +12,7 @@ import {
   type FixtureCatalogue,
   type FixtureReply,
 } from './fixture.ts';
+import { decodePng } from './decodePng.ts';
 import { serveStatic } from './static.ts';
 
 interface ListRecord {
@@ -197,7 +197,7 @@ describe('fixture catalogue', () => {
     const urls = [
       '/3/search/movie?api_key=s%2Bcret&query=star%20wars&page=1',
       '/3/movie/913?api_key=k&language=en-US',
-      '/t/p/w500/913.svg',
+      '/t/p/w500/913.png',
     ];
     for (const url of urls) await (await fetch(`${server.baseUrl}${url}`, { headers: { 'X-Test': 'yes' } })).arrayBuffer();
 
@@ -288,8 +288,8 @@ describe('fixture catalogue with the empty fallback', () => {
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(res.body.page).toBe(2);
       expect(res.body.results.map((r) => [r.id, r.title, r.poster_path])).toEqual([
-        [7, 'Fixture Movie 7', '/7.svg'],
-        [8, 'Changed', '/8.svg'],
+        [7, 'Fixture Movie 7', '/7.png'],
+        [8, 'Changed', '/8.png'],
       ]);
       expect(res.body.total_pages).toBe(2);
       expect(res.body.total_results).toBe(22);
@@ -323,7 +323,7 @@ describe('demo data', () => {
     for (const m of movies) {
       expect(m.imdb_id).toMatch(/^tt[0-9]{7}$/);
       expect(m.release_date === '' || /^(19[0-9]{2}|200[0-9]|201[01])-[0-9]{2}-[0-9]{2}$/.test(m.release_date)).toBe(true);
-      expect(m.poster_path === null || m.poster_path === `/${m.id}.svg`).toBe(true);
+      expect(m.poster_path === null || m.poster_path === `/${m.id}.png`).toBe(true);
       expect(Number.isFinite(m.popularity) && Number.isFinite(m.vote_average)).toBe(true);
     }
     const withoutPoster = movies.filter((m) => m.poster_path === null).length;
@@ -506,7 +506,7 @@ describe('demo catalogue API', () => {
     expect(res.body).toEqual(NOT_FOUND);
   });
 
-  test.each(['/3/tv/popular?api_key=k', '/nothing', '/t/p/w500/1.png', '/3/movie/1/videos?api_key=k'])(
+  test.each(['/3/tv/popular?api_key=k', '/nothing', '/t/p/w500/1.jpg', '/3/movie/1/videos?api_key=k'])(
     'answers 404 JSON for %s',
     async (url) => {
       const res = await getJson<unknown>(`${base}${url}`);
@@ -515,38 +515,25 @@ describe('demo catalogue API', () => {
     },
   );
 
-  it('draws an SVG poster for a film', async () => {
-    const res = await fetch(`${base}/t/p/w500/2.svg`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/svg+xml');
-    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
-    const svg = await res.text();
-    expect(svg).toMatch(/<svg [^>]*width="500" height="750"/);
-    expect(svg).toContain('linearGradient');
-    expect(svg).toContain('1998');
-    expect(svg).toContain('Last Rites');
-  });
-
-  it('escapes titles in posters', async () => {
-    const search = await getJson<ListBody>(`${base}/3/search/movie?api_key=k&query=bill%20%26%20ted`);
-    const film = search.body.results.find((r) => r.poster_path !== null);
-    expect(film).toBeDefined();
-    const svg = await (await fetch(`${base}/t/p/w500/${film!.id}.svg`)).text();
-    expect(svg).toContain('&amp;');
-    expect(svg).toContain('&#39;');
-    // Every & starts an entity.
-    expect(svg).not.toMatch(/&(?!amp;|lt;|gt;|quot;|#39;)/);
-
-    const crafted: DemoMovie = { ...getDemoCatalogue().movies[1], title: '</text><script>alert("x")</script> & co' };
-    const crafty = posterSvg(crafted);
-    expect(crafty).not.toContain('<script');
-    expect(crafty).toContain('&lt;script&gt;');
+  it('draws a PNG poster for a film, the same each time, and another for another film', async () => {
+    const get = async (id: number) => {
+      const res = await fetch(`${base}/t/p/w500/${id}.png`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const png = await get(2);
+    expect(decodePng(png)).toMatchObject({ width: 500, height: 750 });
+    expect(await get(2)).toEqual(png);
+    expect(await get(3)).not.toEqual(png);
   });
 
   test.each([
-    ['an unknown film', '/t/p/w500/999999.svg'],
-    ['a film without a poster', '/t/p/w500/37.svg'],
-    ['a non-numeric id', '/t/p/w500/abc.svg'],
+    ['an unknown film', '/t/p/w500/999999.png'],
+    ['a film without a poster', '/t/p/w500/37.png'],
+    ['a non-numeric id', '/t/p/w500/abc.png'],
+    ['a film, in another format', '/t/p/w500/2.svg'],
   ])('answers 404 for the poster of %s', async (_name, url) => {
     expect((await fetch(`${base}${url}`)).status).toBe(404);
   });

@@ -1,9 +1,8 @@
 // The demo catalogue's request handler: answers the catalogue API, the image
 // service and the embed player from the films in demoData.ts.
 import type { FixtureReply, LoggedRequest } from './types.ts';
+import { drawPoster, hsl, type PosterArt } from './png.ts';
 import {
-  GENRE,
-  genreName,
   getDemoCatalogue,
   GENRES,
   toDetailsRecord,
@@ -131,67 +130,6 @@ function details(rawId: string): FixtureReply {
 
 // ---------------------------------------------------------------- posters
 
-export function escapeXml(text: string): string {
-  return text
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g, '')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
-/** Greedy word wrap; words longer than a line are split. */
-export function wrapTitle(title: string, maxChars: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (let word of title.split(/\s+/).filter(Boolean)) {
-    while (word.length > maxChars) {
-      if (line) {
-        lines.push(line);
-        line = '';
-      }
-      lines.push(word.slice(0, maxChars - 1) + '-');
-      word = word.slice(maxChars - 1);
-    }
-    if (!line) line = word;
-    else if (line.length + 1 + word.length <= maxChars) line += ` ${word}`;
-    else {
-      lines.push(line);
-      line = word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines;
-}
-
-interface TitleLayout {
-  fontSize: number;
-  lines: string[];
-}
-
-const TITLE_WIDTH = 420;
-const TITLE_HEIGHT = 250;
-
-export function layoutTitle(title: string): TitleLayout {
-  const sizes = [64, 56, 48, 42, 36, 30];
-  const longestWord = Math.max(0, ...title.split(/\s+/).map((w) => w.length));
-  for (const fontSize of sizes) {
-    const maxChars = Math.max(4, Math.floor(TITLE_WIDTH / (fontSize * 0.58)));
-    if (longestWord > maxChars) continue;
-    const lines = wrapTitle(title, maxChars);
-    if (lines.length * fontSize * 1.12 <= TITLE_HEIGHT) return { fontSize, lines };
-  }
-  const fontSize = sizes[sizes.length - 1];
-  const maxChars = Math.floor(TITLE_WIDTH / (fontSize * 0.58));
-  const maxLines = Math.floor(TITLE_HEIGHT / (fontSize * 1.12));
-  const lines = wrapTitle(title, maxChars).slice(0, maxLines);
-  const last = lines[lines.length - 1] ?? '';
-  lines[lines.length - 1] = `${last.slice(0, maxChars - 1).trimEnd()}\u2026`;
-  return { fontSize, lines };
-}
-
 function hashId(id: number): number {
   let h = (id ^ 0x9e3779b9) >>> 0;
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
@@ -199,159 +137,40 @@ function hashId(id: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 
-const MOTIF_ORDER = [
-  GENRE.animation,
-  GENRE.horror,
-  GENRE.western,
-  GENRE.romance,
-  GENRE.music,
-  GENRE.documentary,
-  GENRE.scienceFiction,
-  GENRE.comedy,
-  GENRE.family,
-  GENRE.action,
-  GENRE.thriller,
-  GENRE.fantasy,
-  GENRE.drama,
-];
+export const POSTER_WIDTH = 500;
+export const POSTER_HEIGHT = 750;
 
-const INK = 'fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"';
-
-/** The genre a poster is drawn for: the most distinctive one the film has. */
-function posterGenre(genreIds: readonly number[]): number | undefined {
-  return MOTIF_ORDER.find((g) => genreIds.includes(g)) ?? genreIds[0];
-}
-
-function motif(genre: number | undefined, accent: string): string {
-  switch (genre) {
-    case GENRE.animation:
-      return [
-        `<circle cx="170" cy="230" r="70" fill="${accent}" opacity="0.7"/>`,
-        `<circle cx="320" cy="190" r="48" fill="#fff" opacity="0.35"/>`,
-        `<circle cx="300" cy="320" r="90" fill="#fff" opacity="0.18"/>`,
-        `<circle cx="150" cy="230" r="14" fill="#fff"/><circle cx="195" cy="230" r="14" fill="#fff"/>`,
-      ].join('');
-    case GENRE.horror:
-      return [
-        `<circle cx="330" cy="190" r="85" fill="#f4f1e0" opacity="0.8"/>`,
-        `<path d="M40 400 L110 300 L150 350 L210 250 L270 360 L320 310 L460 420 Z" fill="#000" opacity="0.55"/>`,
-        `<path d="M60 120 q40 -40 80 0 M170 90 q30 -30 60 0" ${INK} opacity="0.4"/>`,
-      ].join('');
-    case GENRE.western:
-      return [
-        `<circle cx="250" cy="330" r="110" fill="${accent}" opacity="0.75"/>`,
-        `<rect x="30" y="330" width="440" height="90" fill="#000" opacity="0.35"/>`,
-        `<path d="M120 330 v-90 M120 280 h-25 v-30 M120 270 h25 v-40" ${INK} opacity="0.7"/>`,
-      ].join('');
-    case GENRE.romance:
-      return `<path d="M250 390 C120 300 120 170 200 170 C230 170 250 200 250 220 C250 200 270 170 300 170 C380 170 380 300 250 390 Z" fill="${accent}" opacity="0.8" stroke="#fff" stroke-width="5"/>`;
-    case GENRE.music:
-      return [
-        `<path d="M200 340 V170 L340 140 V310" ${INK}/>`,
-        `<ellipse cx="180" cy="340" rx="30" ry="22" fill="#fff"/><ellipse cx="320" cy="310" rx="30" ry="22" fill="#fff"/>`,
-        `<path d="M200 200 L340 170" ${INK}/>`,
-      ].join('');
-    case GENRE.documentary: {
-      const holes = Array.from({ length: 8 }, (_, i) =>
-        `<rect x="${75 + i * 46}" y="182" width="22" height="16" rx="3" fill="#fff" opacity="0.6"/><rect x="${75 + i * 46}" y="342" width="22" height="16" rx="3" fill="#fff" opacity="0.6"/>`,
-      ).join('');
-      return `<rect x="60" y="170" width="380" height="200" rx="8" fill="#000" opacity="0.45"/>${holes}<rect x="110" y="215" width="280" height="110" fill="${accent}" opacity="0.7"/>`;
-    }
-    case GENRE.scienceFiction:
-      return [
-        `<circle cx="250" cy="260" r="90" fill="${accent}" opacity="0.85"/>`,
-        `<ellipse cx="250" cy="260" rx="170" ry="38" ${INK} opacity="0.8" transform="rotate(-18 250 260)"/>`,
-        `<circle cx="90" cy="130" r="4" fill="#fff"/><circle cx="420" cy="150" r="3" fill="#fff"/><circle cx="380" cy="400" r="5" fill="#fff"/>`,
-      ].join('');
-    case GENRE.comedy:
-      return [
-        `<circle cx="250" cy="270" r="120" fill="${accent}" opacity="0.75"/>`,
-        `<circle cx="205" cy="235" r="14" fill="#fff"/><circle cx="295" cy="235" r="14" fill="#fff"/>`,
-        `<path d="M180 295 Q250 370 320 295" ${INK}/>`,
-      ].join('');
-    case GENRE.family: {
-      const star = (cx: number, cy: number, r: number): string => {
-        const pts = Array.from({ length: 10 }, (_, i) => {
-          const a = (Math.PI / 5) * i - Math.PI / 2;
-          const rr = i % 2 === 0 ? r : r * 0.45;
-          return `${(cx + rr * Math.cos(a)).toFixed(1)},${(cy + rr * Math.sin(a)).toFixed(1)}`;
-        });
-        return `<polygon points="${pts.join(' ')}" fill="#fff"/>`;
-      };
-      return `<g opacity="0.75">${star(250, 250, 95)}${star(120, 160, 35)}${star(380, 170, 40)}</g><circle cx="250" cy="260" r="28" fill="${accent}"/>`;
-    }
-    case GENRE.action:
-      return [
-        `<polygon points="290,110 150,300 240,300 200,440 350,230 260,230" fill="${accent}" opacity="0.85" stroke="#fff" stroke-width="5" stroke-linejoin="round"/>`,
-        `<path d="M60 180 L140 150 M50 260 L120 245 M380 330 L450 300 M370 410 L440 395" ${INK} opacity="0.5"/>`,
-      ].join('');
-    case GENRE.thriller:
-      return [
-        `<circle cx="250" cy="270" r="140" ${INK} opacity="0.35"/>`,
-        `<circle cx="250" cy="270" r="95" ${INK} opacity="0.55"/>`,
-        `<circle cx="250" cy="270" r="45" fill="${accent}" opacity="0.9"/>`,
-        `<path d="M250 100 V180 M250 360 V440 M80 270 H160 M340 270 H420" ${INK} opacity="0.6"/>`,
-      ].join('');
-    case GENRE.fantasy:
-      return [
-        `<path d="M250 120 L280 240 L400 270 L280 300 L250 420 L220 300 L100 270 L220 240 Z" fill="${accent}" opacity="0.8"/>`,
-        `<circle cx="250" cy="270" r="150" ${INK} opacity="0.25"/>`,
-      ].join('');
-    case GENRE.drama:
-      return [
-        `<polygon points="250,90 130,430 370,430" fill="#fff" opacity="0.12"/>`,
-        `<circle cx="250" cy="330" r="55" fill="${accent}" opacity="0.8"/>`,
-        `<rect x="150" y="425" width="200" height="10" rx="5" fill="#fff" opacity="0.5"/>`,
-      ].join('');
-    default:
-      return [
-        `<rect x="130" y="170" width="240" height="200" rx="18" ${INK} opacity="0.6"/>`,
-        `<circle cx="250" cy="270" r="50" fill="${accent}" opacity="0.8"/>`,
-      ].join('');
-  }
-}
-
-export function posterSvg(movie: DemoMovie): string {
+/** A film's poster art: colours and layout drawn from its id, title bars from its title length. */
+export function posterArt(movie: DemoMovie): PosterArt {
   const h = hashId(movie.id);
   const hue = h % 360;
   const hue2 = (hue + 30 + ((h >>> 9) % 60)) % 360;
-  const accentHue = (hue + 180) % 360;
-  const top = `hsl(${hue}, 58%, 34%)`;
-  const bottom = `hsl(${hue2}, 62%, 11%)`;
-  const accent = `hsl(${accentHue}, 75%, 60%)`;
-  const { fontSize, lines } = layoutTitle(movie.title);
-  const lineHeight = Math.round(fontSize * 1.12);
-  const titleBottom = 640;
-  const firstBaseline = titleBottom - (lines.length - 1) * lineHeight;
-  const tspans = lines
-    .map((line, i) => `<tspan x="250" y="${firstBaseline + i * lineHeight}">${escapeXml(line)}</tspan>`)
-    .join('');
-  const year = movie.release_date.slice(0, 4);
-  const mainGenre = posterGenre(movie.genre_ids);
-  const genre = mainGenre === undefined ? '' : genreName(mainGenre) ?? '';
-  return [
-    '<?xml version="1.0" encoding="UTF-8"?>',
-    `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="750" viewBox="0 0 500 750" role="img" aria-label="${escapeXml(movie.title)}">`,
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`,
-    `<radialGradient id="glow" cx="0.5" cy="0.35" r="0.6"><stop offset="0" stop-color="#fff" stop-opacity="0.18"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>`,
-    `<rect width="500" height="750" fill="url(#bg)"/>`,
-    `<rect width="500" height="750" fill="url(#glow)"/>`,
-    `<g>${motif(mainGenre, accent)}</g>`,
-    `<rect x="16" y="16" width="468" height="718" fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="2"/>`,
-    `<text x="250" y="58" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="16" letter-spacing="6" fill="#fff" fill-opacity="0.55">${escapeXml(genre.toUpperCase())}</text>`,
-    `<text text-anchor="middle" font-family="Georgia, 'Times New Roman', serif" font-weight="bold" font-size="${fontSize}" fill="#fff">${tspans}</text>`,
-    `<text x="250" y="700" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="26" letter-spacing="8" fill="#fff" fill-opacity="0.8">${escapeXml(year)}</text>`,
-    '</svg>',
-  ].join('\n');
+  return {
+    width: POSTER_WIDTH,
+    height: POSTER_HEIGHT,
+    top: hsl(hue, 0.58, 0.34),
+    bottom: hsl(hue2, 0.62, 0.11),
+    accent: hsl((hue + 180) % 360, 0.75, 0.6),
+    disc: { x: 0.3 + ((h >>> 3) % 40) / 100, y: 0.3 + ((h >>> 11) % 15) / 100, r: 0.16 + ((h >>> 17) % 10) / 100 },
+    bars: movie.title.length > 28 ? 3 : movie.title.length > 14 ? 2 : 1,
+  };
 }
+
+// Posters are drawn once each; the demo shows at most a few thousand.
+const posterCache = new Map<number, Buffer>();
 
 function poster(rawId: string): FixtureReply {
   const movie = /^[0-9]+$/.test(rawId) ? getDemoCatalogue().byId.get(Number(rawId)) : undefined;
   if (!movie || movie.poster_path === null) return notFound();
+  let png = posterCache.get(movie.id);
+  if (!png) {
+    png = drawPoster(posterArt(movie));
+    posterCache.set(movie.id, png);
+  }
   return {
     status: 200,
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
-    body: posterSvg(movie),
+    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+    body: png,
   };
 }
 
@@ -415,7 +234,7 @@ function embed(query: URLSearchParams): FixtureReply {
 // ---------------------------------------------------------------- routing
 
 const EMBED_TOKEN = /^\/[A-Za-z0-9]{12}$/;
-const POSTER = /^\/t\/p\/(?:w[0-9]{2,4}|original)\/([^/]+)\.svg$/;
+const POSTER = /^\/t\/p\/(?:w[0-9]{2,4}|original)\/([^/]+)\.png$/;
 const DETAILS = /^\/3\/movie\/([^/]+)$/;
 
 export function demoHandler(req: LoggedRequest): FixtureReply {

@@ -321,7 +321,7 @@ export function toDemoMovie(film: SourceFilm, index: number): DemoMovie {
     title,
     original_title: title,
     release_date: releaseDate,
-    poster_path: hasPoster(id) ? `/${id}.svg` : null,
+    poster_path: hasPoster(id) ? `/${id}.png` : null,
     vote_count: Math.max(0, Math.round(finite(film['IMDB Votes']) ?? 0)),
     vote_average: voteAverage === null ? 0 : Math.round(voteAverage * 10) / 10,
     popularity: popularityFor(film, year),

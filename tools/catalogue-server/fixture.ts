@@ -86,7 +86,7 @@ export function movieRecord(id: number, overrides?: Record<string, unknown>): Re
     original_title: `Fixture Movie ${id}`,
     overview: `Overview of fixture movie ${id}.`,
     popularity: Math.round(((id * 37) % 1000) * 10 + 100) / 100,
-    poster_path: `/${id}.svg`,
+    poster_path: `/${id}.png`,
     release_date: `${year}-${month}-${day}`,
     title: `Fixture Movie ${id}`,
     video: false,

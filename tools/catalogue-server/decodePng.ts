@@ -1,0 +1,56 @@
+// Reads back an 8-bit RGB PNG, checking its signature, chunk CRCs and filters: the tests use it
+// to look at the posters the catalogue draws.
+import zlib from 'node:zlib';
+
+export interface DecodedPng {
+  width: number;
+  height: number;
+  /** width * height * 3 bytes, rows top to bottom. */
+  rgb: Uint8Array;
+}
+
+export function decodePng(file: Uint8Array): DecodedPng {
+  const bytes = Buffer.from(file);
+  if (!bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('not a PNG');
+  let at = 8;
+  let width = 0;
+  let height = 0;
+  const data: Buffer[] = [];
+  for (;;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('ascii', at + 4, at + 8);
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if ((zlib.crc32(bytes.subarray(at + 4, at + 8 + length)) >>> 0) !== bytes.readUInt32BE(at + 8 + length)) {
+      throw new Error(`bad CRC in ${type}`);
+    }
+    at += 12 + length;
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      if (body[8] !== 8 || body[9] !== 2 || body[12] !== 0) throw new Error('only 8-bit RGB without interlace is read');
+    } else if (type === 'IDAT') data.push(body);
+    else if (type === 'IEND') break;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * 3;
+  if (raw.length !== (stride + 1) * height) throw new Error('pixel data of the wrong length');
+  const rgb = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 3 ? rgb[y * stride + x - 3] : 0;
+      const up = y > 0 ? rgb[(y - 1) * stride + x] : 0;
+      const upLeft = x >= 3 && y > 0 ? rgb[(y - 1) * stride + x - 3] : 0;
+      const paeth = () => {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        return pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      };
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      if (predictor === undefined) throw new Error(`unknown filter ${filter}`);
+      rgb[y * stride + x] = (value + predictor) & 0xff;
+    }
+  }
+  return { width, height, rgb };
+}
