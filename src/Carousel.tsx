@@ -3,7 +3,17 @@
  * virtual pages centred on the start page, each mapped to a record modulo the list length, so
  * paging never ends in either direction and only the pages near the viewport are built.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Dimensions,
@@ -201,23 +211,22 @@ export function Carousel(props: CarouselProps) {
     [inset, pageWidth],
   );
 
+  // The list's records reach the pages through context, so that a longer list redraws only
+  // the pages whose movie changes (those wrapped round from the end), not the whole list.
+  const data = useMemo<CarouselData>(() => ({ records, length, startIndex }), [records, length, startIndex]);
   const renderItem = useCallback(
-    ({ item: page }: { item: number }) => {
-      if (length <= 0) return null;
-      const record = records[carouselIndex(startIndex, page - START_PAGE, length)];
-      return (
-        <CarouselPage
-          page={page}
-          record={record}
-          pageWidth={pageWidth}
-          height={height}
-          scrollX={enlargeCentre ? scrollX : null}
-          renderRecord={renderRecord}
-        />
-      );
-    },
-    [enlargeCentre, height, length, pageWidth, records, renderRecord, scrollX, startIndex],
+    ({ item: page }: { item: number }) => (
+      <CarouselPage
+        page={page}
+        pageWidth={pageWidth}
+        height={height}
+        scrollX={enlargeCentre ? scrollX : null}
+        renderRecord={renderRecord}
+      />
+    ),
+    [enlargeCentre, height, pageWidth, renderRecord, scrollX],
   );
+  const contentContainerStyle = useMemo(() => ({ paddingHorizontal: inset }), [inset]);
 
   const startOffset = useMemo(() => ({ x: START_PAGE * pageWidth, y: 0 }), [pageWidth]);
   const centredIndex = carouselIndex(startIndex, centre - START_PAGE, length);
@@ -235,34 +244,36 @@ export function Carousel(props: CarouselProps) {
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <FlatList
-        ref={listRef}
-        horizontal
-        data={PAGES}
-        keyExtractor={pageKey}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        // The first window of pages around the start; the offset itself is set by hand, since
-        // the list would align the start page to the left edge, not centre it.
-        initialScrollIndex={START_PAGE - 2}
-        contentOffset={startOffset}
-        initialNumToRender={5}
-        windowSize={3}
-        maxToRenderPerBatch={4}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ paddingHorizontal: inset }}
-        snapToInterval={pageWidth}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onMomentumScrollEnd={settle}
-        onTouchStart={touchStart}
-        onTouchEnd={touchEnd}
-        onTouchCancel={touchEnd}
-        onScrollBeginDrag={touchStart}
-        onScrollEndDrag={touchEnd}
-      />
+      <CarouselDataContext.Provider value={data}>
+        <FlatList
+          ref={listRef}
+          horizontal
+          data={PAGES}
+          keyExtractor={pageKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          // The first window of pages around the start; the offset itself is set by hand, since
+          // the list would align the start page to the left edge, not centre it.
+          initialScrollIndex={START_PAGE - 2}
+          contentOffset={startOffset}
+          initialNumToRender={5}
+          windowSize={3}
+          maxToRenderPerBatch={4}
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={contentContainerStyle}
+          snapToInterval={pageWidth}
+          decelerationRate="fast"
+          disableIntervalMomentum
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={settle}
+          onTouchStart={touchStart}
+          onTouchEnd={touchEnd}
+          onTouchCancel={touchEnd}
+          onScrollBeginDrag={touchStart}
+          onScrollEndDrag={touchEnd}
+        />
+      </CarouselDataContext.Provider>
     </View>
   );
 }
@@ -271,9 +282,16 @@ export function Carousel(props: CarouselProps) {
 const PAGES: readonly number[] = Array.from({ length: VIRTUAL_PAGES }, (_, i) => i);
 const pageKey = (page: number) => String(page);
 
+interface CarouselData {
+  records: readonly MovieRecord[];
+  length: number;
+  startIndex: number;
+}
+
+const CarouselDataContext = createContext<CarouselData>({ records: [], length: 0, startIndex: 0 });
+
 interface CarouselPageProps {
   page: number;
-  record: MovieRecord | undefined;
   pageWidth: number;
   height: number;
   scrollX: Animated.Value | null;
@@ -281,7 +299,9 @@ interface CarouselPageProps {
 }
 
 /** One page: the item centred in it, enlarged by its distance from the centre when asked. */
-const CarouselPage = memo(function CarouselPage({ page, record, pageWidth, height, scrollX, renderRecord }: CarouselPageProps) {
+const CarouselPage = memo(function CarouselPage({ page, pageWidth, height, scrollX, renderRecord }: CarouselPageProps) {
+  const { records, length, startIndex } = useContext(CarouselDataContext);
+  const record = length > 0 ? records[carouselIndex(startIndex, page - START_PAGE, length)] : undefined;
   const factor = useMemo(() => {
     if (!scrollX || pageWidth <= 0) return null;
     const at = page * pageWidth;

@@ -128,6 +128,7 @@ interface RowBlockProps {
 /** A row: its heading line with "Show more >>", then its carousel. */
 const RowBlock = memo(function RowBlock({ row, records, length, imageBase, active, onShowMore, onOpenMovie }: RowBlockProps) {
   const settings = row.featured ? FEATURED : GENRE_ROW;
+  const showMore = useCallback(() => onShowMore(row.genre), [onShowMore, row.genre]);
   const renderRecord = useCallback(
     (record: MovieRecord) => (
       <PosterItem record={record} imageBase={imageBase} posterWidth={settings.posterWidth} onOpen={onOpenMovie} />
@@ -141,7 +142,7 @@ const RowBlock = memo(function RowBlock({ row, records, length, imageBase, activ
           {row.title}
         </Text>
         <Pressable
-          onPress={() => onShowMore(row.genre)}
+          onPress={showMore}
           accessibilityRole="link"
           accessibilityLabel={`Show more ${row.title}`}
           hitSlop={8}
