@@ -35,6 +35,26 @@ async function postersByDistance(session: AppSession, list: string): Promise<{ l
   }, `carousel:${list}`);
 }
 
+/** The posters of a carousel on screen, with their drawn widths, by distance from the centre. */
+async function posterWidths(session: AppSession, list: string): Promise<{ label: string; width: number }[]> {
+  return session.page.evaluate((testId) => {
+    const root = document.querySelector(`[data-testid="${testId}"]`);
+    const middle = window.innerWidth / 2;
+    return Array.from(root?.querySelectorAll('[role="button"]') ?? [])
+      .map((el) => ({ label: el.getAttribute('aria-label') ?? '', box: el.getBoundingClientRect() }))
+      .map(({ label, box }) => ({ label, width: box.width, dx: Math.abs(box.left + box.width / 2 - middle) }))
+      .filter((p) => p.dx < window.innerWidth / 2)
+      .sort((a, b) => a.dx - b.dx)
+      .map(({ label, width }) => ({ label, width }));
+  }, `carousel:${list}`);
+}
+
+/** True when `label` is centred and drawn largest, its neighbours smaller but not tiny. */
+const enlargedInTheCentre =
+  (label: string) =>
+  ([centre, ...others]: { label: string; width: number }[]) =>
+    centre?.label === label && others.length >= 2 && others.every((p) => p.width < centre.width * 0.97 && p.width > centre.width * 0.6);
+
 async function centred(session: AppSession, list: string): Promise<{ centre: string; left: string }> {
   const posters = await postersByDistance(session, list);
   const centre = posters[0];
@@ -63,6 +83,11 @@ test('home rows: genre rows open on their second movie, the featured row wraps t
     // The featured row opens on its first movie with the last one to its left.
     assert.deepEqual(await centred(session, 'popularMovies'), { centre: title(0, 1), left: title(0, PER_LIST) });
     await session.screenshot('home');
+    // The featured row enlarges its centre poster; a genre row draws all posters alike.
+    const featuredWidths = await posterWidths(session, 'popularMovies');
+    assert.ok(enlargedInTheCentre(title(0, 1))(featuredWidths), `featured centre enlarged: ${JSON.stringify(featuredWidths)}`);
+    const genreWidths = (await posterWidths(session, 'animationMovies')).map((p) => p.width);
+    assert.ok(genreWidths.every((w) => Math.abs(w - genreWidths[0]) < 1), `genre posters alike: ${genreWidths}`);
 
     // Paging one step left from the start shows the last movie in the centre.
     const featured = page.getByTestId('carousel:popularMovies');
@@ -71,6 +96,8 @@ test('home rows: genre rows open on their second movie, the featured row wraps t
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(-box.width * 0.36, 0);
     await until(() => centred(session, 'popularMovies'), (c) => c.centre === title(0, PER_LIST), 'the last movie');
+    // The enlargement follows the scroll: the new centre is the one drawn largest.
+    await until(() => posterWidths(session, 'popularMovies'), enlargedInTheCentre(title(0, PER_LIST)), 'the new centre enlarged', 3000);
 
     // Auto-play moves it one step forward (4 s, then an 800 ms move) back to the first movie.
     await page.mouse.move(5, 5);

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
 } from 'react';
 import {
@@ -85,7 +86,7 @@ export function Carousel(props: CarouselProps) {
   const inset = (width - pageWidth) / 2;
 
   const listRef = useRef<FlatList<number>>(null);
-  const scrollX = useRef(new Animated.Value(START_PAGE * pageWidth)).current;
+  const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
   const stepping = useRef<Animated.Value | null>(null);
@@ -214,17 +215,18 @@ export function Carousel(props: CarouselProps) {
   // The list's records reach the pages through context, so that a longer list redraws only
   // the pages whose movie changes (those wrapped round from the end), not the whole list.
   const data = useMemo<CarouselData>(() => ({ records, length, startIndex }), [records, length, startIndex]);
+  const scroll = useMemo<CarouselScroll>(() => ({ value: scrollX, offset }), [scrollX]);
   const renderItem = useCallback(
     ({ item: page }: { item: number }) => (
       <CarouselPage
         page={page}
         pageWidth={pageWidth}
         height={height}
-        scrollX={enlargeCentre ? scrollX : null}
+        scroll={enlargeCentre ? scroll : null}
         renderRecord={renderRecord}
       />
     ),
-    [enlargeCentre, height, pageWidth, renderRecord, scrollX],
+    [enlargeCentre, height, pageWidth, renderRecord, scroll],
   );
   const contentContainerStyle = useMemo(() => ({ paddingHorizontal: inset }), [inset]);
 
@@ -290,39 +292,94 @@ interface CarouselData {
 
 const CarouselDataContext = createContext<CarouselData>({ records: [], length: 0, startIndex: 0 });
 
+/** The carousel's scroll position: as an animated value, and as the offset last set. */
+interface CarouselScroll {
+  value: Animated.Value;
+  offset: { readonly current: number };
+}
+
 interface CarouselPageProps {
   page: number;
   pageWidth: number;
   height: number;
-  scrollX: Animated.Value | null;
+  /** Set when the page is enlarged by its distance from the centre. */
+  scroll: CarouselScroll | null;
   renderRecord: (record: MovieRecord) => ReactNode;
 }
 
 /** One page: the item centred in it, enlarged by its distance from the centre when asked. */
-const CarouselPage = memo(function CarouselPage({ page, pageWidth, height, scrollX, renderRecord }: CarouselPageProps) {
+const CarouselPage = memo(function CarouselPage({ page, pageWidth, height, scroll, renderRecord }: CarouselPageProps) {
   const { records, length, startIndex } = useContext(CarouselDataContext);
   const record = length > 0 ? records[carouselIndex(startIndex, page - START_PAGE, length)] : undefined;
+  const item = useMemo(() => (record === undefined ? null : renderRecord(record)), [record, renderRecord]);
+  const box =
+    scroll && pageWidth > 0 ? (
+      <EnlargedBox page={page} pageWidth={pageWidth} height={height} scroll={scroll}>
+        {item}
+      </EnlargedBox>
+    ) : (
+      <View style={[styles.box, { height }]}>{item}</View>
+    );
+  return <View style={[styles.page, { width: pageWidth, height }, webSnap]}>{box}</View>;
+});
+
+interface EnlargedBoxProps {
+  page: number;
+  pageWidth: number;
+  height: number;
+  scroll: CarouselScroll;
+  children: ReactNode;
+}
+
+/**
+ * Native: the box's size follows the scroll position through an interpolation of the animated
+ * value, which the animation driver applies without drawing the component again.
+ */
+function NativeEnlargedBox({ page, pageWidth, height, scroll, children }: EnlargedBoxProps) {
   const factor = useMemo(() => {
-    if (!scrollX || pageWidth <= 0) return null;
     const at = page * pageWidth;
     const inputRange = [...SAMPLES.slice(1).reverse().map((s) => at - s * pageWidth), ...SAMPLES.map((s) => at + s * pageWidth)];
     const outputRange = [...SAMPLE_FACTORS.slice(1).reverse(), ...SAMPLE_FACTORS];
-    return scrollX.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
-  }, [page, pageWidth, scrollX]);
-  const item = useMemo(() => (record === undefined ? null : renderRecord(record)), [record, renderRecord]);
+    return scroll.value.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+  }, [page, pageWidth, scroll]);
   return (
-    <View style={[styles.page, { width: pageWidth, height }, webSnap]}>
-      <Animated.View
-        style={[
-          styles.box,
-          factor ? { height: Animated.multiply(factor, height), transform: [{ scale: factor }] } : { height },
-        ]}
-      >
-        {item}
-      </Animated.View>
+    <Animated.View style={[styles.box, { height: Animated.multiply(factor, height), transform: [{ scale: factor }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * Web: animated styles would draw the component again through React at every scroll frame, for
+ * every page; the box's element is resized directly instead, and only when its factor changes.
+ */
+function WebEnlargedBox({ page, pageWidth, height, scroll, children }: EnlargedBoxProps) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  const factorAt = useCallback((x: number) => enlargement((x - page * pageWidth) / pageWidth), [page, pageWidth]);
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node?.style) return undefined;
+    let shown = NaN;
+    const apply = (x: number) => {
+      const factor = factorAt(x);
+      if (factor === shown) return;
+      shown = factor;
+      node.style.height = `${factor * height}px`;
+      node.style.transform = `scale(${factor})`;
+    };
+    apply(scroll.offset.current);
+    const id = scroll.value.addListener(({ value }) => apply(value));
+    return () => scroll.value.removeListener(id);
+  }, [factorAt, height, scroll]);
+  const factor = factorAt(scroll.offset.current);
+  return (
+    <View ref={ref} style={[styles.box, { height: factor * height, transform: [{ scale: factor }] }]}>
+      {children}
     </View>
   );
-});
+}
+
+const EnlargedBox = Platform.OS === 'web' ? WebEnlargedBox : NativeEnlargedBox;
 
 const webSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 
