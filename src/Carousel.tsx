@@ -259,7 +259,7 @@ export function Carousel(props: CarouselProps) {
           initialScrollIndex={START_PAGE - 2}
           contentOffset={startOffset}
           initialNumToRender={5}
-          windowSize={3}
+          windowSize={2}
           maxToRenderPerBatch={4}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={contentContainerStyle}

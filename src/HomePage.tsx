@@ -19,6 +19,7 @@ import type { ScreenProps } from './navigation';
 import { PosterCard } from './PosterCard';
 import { runTask, useScreenState } from './screenState';
 import { SideDrawer } from './SideDrawer';
+import { useBuiltAfter, useStaggered } from './staggered';
 import { useServices } from './services';
 
 export { Serdele } from './serdele';
@@ -75,6 +76,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         <RowBlock
           row={item.row}
           records={state[item.row.list]}
+          slot={Math.floor(index / 4)}
           length={lengths[Math.floor(index / 4)]}
           imageBase={imageBase}
           active={focused}
@@ -99,14 +101,14 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         {state.loaded !== 1 ? (
           loadProgress()
         ) : (
-          <FlatList
-            data={ENTRIES}
-            keyExtractor={entryKey}
-            renderItem={renderEntry}
-            extraData={renderEntry}
-            initialNumToRender={ENTRIES.length}
-            testID="homeRows"
-          />
+            <FlatList
+              data={ENTRIES}
+              keyExtractor={entryKey}
+              renderItem={renderEntry}
+              extraData={renderEntry}
+              initialNumToRender={ENTRIES.length}
+              testID="homeRows"
+            />
         )}
       </SafeAreaView>
     </SideDrawer>
@@ -117,6 +119,8 @@ const entryKey = (entry: Entry) => entry.key;
 
 interface RowBlockProps {
   row: HomeRow;
+  /** The row's place from the top, 0 for the first. */
+  slot: number;
   records: readonly MovieRecord[];
   length: number;
   imageBase: string;
@@ -126,7 +130,12 @@ interface RowBlockProps {
 }
 
 /** A row: its heading line with "Show more >>", then its carousel. */
-const RowBlock = memo(function RowBlock({ row, records, length, imageBase, active, onShowMore, onOpenMovie }: RowBlockProps) {
+const RowBlock = memo(function RowBlock({ row, slot, records, length: newLength, imageBase, active, onShowMore, onOpenMovie }: RowBlockProps) {
+  // The six rows grow at each redraw; each takes up its new length in a task of its own.
+  const length = useStaggered(newLength, slot);
+  // Rows below the first two build their carousels a moment after the rows appear, each in a
+  // task of its own: they start below the fold, and one task building all six would be long.
+  const built = useBuiltAfter(slot < 2 ? 0 : slot);
   const settings = row.featured ? FEATURED : GENRE_ROW;
   const showMore = useCallback(() => onShowMore(row.genre), [onShowMore, row.genre]);
   const renderRecord = useCallback(
@@ -150,19 +159,23 @@ const RowBlock = memo(function RowBlock({ row, records, length, imageBase, activ
           <Text style={styles.showMore}>Show more &gt;&gt;</Text>
         </Pressable>
       </View>
-      <Carousel
-        records={records}
-        length={length}
-        height={settings.height}
-        viewportFraction={settings.viewportFraction}
-        startIndex={settings.startIndex}
-        autoPlay={row.featured}
-        enlargeCentre={row.featured}
-        active={active}
-        renderRecord={renderRecord}
-        accessibilityLabel={row.title}
-        testID={`carousel:${row.list}`}
-      />
+      {!built ? (
+        <View style={{ height: settings.height }} />
+      ) : (
+        <Carousel
+          records={records}
+          length={length}
+          height={settings.height}
+          viewportFraction={settings.viewportFraction}
+          startIndex={settings.startIndex}
+          autoPlay={row.featured}
+          enlargeCentre={row.featured}
+          active={active}
+          renderRecord={renderRecord}
+          accessibilityLabel={row.title}
+          testID={`carousel:${row.list}`}
+        />
+      )}
     </View>
   );
 });
