@@ -19,6 +19,7 @@ import type { RootStackParamList } from './navigation';
 import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
+import { preconnect } from './platform/preconnect';
 import { Pview } from './PV';
 import { makeServices, ServicesProvider, type Services } from './services';
 
@@ -128,6 +129,7 @@ function PlainMessage({ lines }: { lines: string[] }) {
 
 /** The entry point: binds the root to the platform. */
 export function main(): void {
+  if (buildSettings.ok) preconnect(buildSettings.settings.catalogueApiBase, buildSettings.settings.catalogueImageBase);
   registerRootComponent(Root);
   // Start-up begins at once rather than after the root's first drawing.
   if (buildSettings.ok) void startOnce(buildSettings.settings).catch(() => undefined);

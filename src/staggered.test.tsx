@@ -7,13 +7,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('useStaggered', () => {
   it('takes up a new value at once in slot 0', async () => {
-    const { result, rerender } = await renderHook(({ value }) => useStaggered(value, 0), { initialProps: { value: 1 } });
+    const { result, rerender } = await renderHook(({ value }: { value: number }) => useStaggered(value, 0), { initialProps: { value: 1 } });
     await rerender({ value: 2 });
     expect(result.current).toBe(2);
   });
 
   it('takes up a new value `slot` steps later, and the latest of several', async () => {
-    const { result, rerender } = await renderHook(({ value }) => useStaggered(value, 3), { initialProps: { value: 1 } });
+    const { result, rerender } = await renderHook(({ value }: { value: number }) => useStaggered(value, 3), { initialProps: { value: 1 } });
     expect(result.current).toBe(1);
     await rerender({ value: 2 });
     await act(() => jest.advanceTimersByTimeAsync(3 * STAGGER_STEP_MS - 1));
