@@ -101,14 +101,14 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         {state.loaded !== 1 ? (
           loadProgress()
         ) : (
-            <FlatList
-              data={ENTRIES}
-              keyExtractor={entryKey}
-              renderItem={renderEntry}
-              extraData={renderEntry}
-              initialNumToRender={ENTRIES.length}
-              testID="homeRows"
-            />
+          <FlatList
+            data={ENTRIES}
+            keyExtractor={entryKey}
+            renderItem={renderEntry}
+            extraData={renderEntry}
+            initialNumToRender={ENTRIES.length}
+            testID="homeRows"
+          />
         )}
       </SafeAreaView>
     </SideDrawer>
@@ -130,7 +130,8 @@ interface RowBlockProps {
 }
 
 /** A row: its heading line with "Show more >>", then its carousel. */
-const RowBlock = memo(function RowBlock({ row, slot, records, length: newLength, imageBase, active, onShowMore, onOpenMovie }: RowBlockProps) {
+const RowBlock = memo(function RowBlock(props: RowBlockProps) {
+  const { row, slot, records, length: newLength, imageBase, active, onShowMore, onOpenMovie } = props;
   // The six rows grow at each redraw; each takes up its new length in a task of its own.
   const length = useStaggered(newLength, slot);
   // Rows below the first two build their carousels a moment after the rows appear, each in a
