@@ -54,7 +54,11 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
   return { ads, orientation, nav, route };
 }
 
-const rowsShown = () => screen.findByText('Most Popular', {}, { timeout: 5000 });
+/** The rows are up once the last one has built its carousel: the lower rows build theirs just after. */
+async function rowsShown(): Promise<void> {
+  await screen.findByText('Most Popular', {}, { timeout: 5000 });
+  await screen.findByTestId('carousel:romanceMovies');
+}
 
 describe('home screen', () => {
   it('shows only the progress indicator until all six lists have a movie, then the rows and banners', async () => {
