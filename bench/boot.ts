@@ -9,14 +9,14 @@
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb, freePort } from './lib/fixtureWeb.ts';
 import { launchPhone, startHomeCatalogue, waitUntil, type HomeCatalogue } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
-import { benchTempDir, exportWeb } from './lib/webBuild.ts';
+import { exportWeb, withBenchDir } from './lib/webBuild.ts';
 
 const RUNS = 5;
 const GOAL = 1.5;
@@ -53,10 +53,8 @@ function writeBlankApp(dir: string, url: string): void {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<number> {
-  const dir = benchTempDir('boot');
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
+function main(): Promise<number> {
+  return withBenchDir('boot', async (dir, onClose) => {
     console.log('boot: building the app and a blank Expo app for the web ...');
     const build = await buildFixtureWeb(dir);
     const blankPort = await freePort();
@@ -71,9 +69,9 @@ async function main(): Promise<number> {
     const blankCatalogue = await startHomeCatalogue(blankPort);
     const appSite = await serveStatic(build.dir);
     const blankSite = await serveStatic(blankOut);
-    closers.push(() => appCatalogue.close(), () => blankCatalogue.close(), () => appSite.close(), () => blankSite.close());
+    for (const server of [appCatalogue, blankCatalogue, appSite, blankSite]) onClose(() => server.close());
     const phone = await launchPhone();
-    closers.unshift(() => phone.browser.close());
+    onClose(() => phone.browser.close());
 
     const firstRequest = async (url: string, catalogue: HomeCatalogue): Promise<number> => {
       catalogue.reset();
@@ -107,14 +105,7 @@ async function main(): Promise<number> {
       'app / blank Expo app',
       3,
     );
-    return 0;
-  } catch (error) {
-    console.error(`boot: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return 1;
-  } finally {
-    for (const close of closers) await close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then((code) => process.exit(code));

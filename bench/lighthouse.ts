@@ -9,7 +9,7 @@
  *
  * Prints its figures and never fails on them; exits 1 only when a measurement could not be made.
  */
-import { readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
@@ -22,7 +22,7 @@ import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './lib/fixtureWeb.ts';
 import { chromiumPath, DELAY_MS } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
-import { benchTempDir } from './lib/webBuild.ts';
+import { withBenchDir } from './lib/webBuild.ts';
 
 const GOAL_SCORE = 90;
 
@@ -59,10 +59,8 @@ async function warmCompressedForms(baseUrl: string, dir: string): Promise<void> 
   }
 }
 
-async function main(): Promise<number> {
-  const dir = benchTempDir('lighthouse');
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
+function main(): Promise<number> {
+  return withBenchDir('lighthouse', async (dir, onClose) => {
     const build = await buildFixtureWeb(dir);
     const catalogue = await startFixtureCatalogue({
       port: build.cataloguePort,
@@ -71,7 +69,8 @@ async function main(): Promise<number> {
       handler: (req) => (req.path.startsWith('/3/') ? { ...demoHandler(req), delayMs: DELAY_MS } : undefined),
     });
     const site = await serveStatic(build.dir);
-    closers.push(() => catalogue.close(), () => site.close());
+    onClose(() => catalogue.close());
+    onClose(() => site.close());
     await warmCompressedForms(site.baseUrl, build.dir);
 
     const chrome = await chromeLauncher.launch({
@@ -81,7 +80,7 @@ async function main(): Promise<number> {
       ignoreDefaultFlags: false,
       logLevel: 'error',
     });
-    closers.unshift(async () => chrome.kill());
+    onClose(() => chrome.kill());
 
     const result = await lighthouse(site.baseUrl, {
       port: chrome.port,
@@ -110,14 +109,7 @@ async function main(): Promise<number> {
       printFigure({ name, value, unit }, lhr.audits[audit]?.title ?? audit, unit === 'ms' ? 0 : 3);
     }
     printFigure({ name: 'lighthouse-outside-requests', value: outside.length, unit: 'requests', goal: { op: '<=', target: 0 } }, 'requests outside 127.0.0.1', 0);
-    return 0;
-  } catch (error) {
-    console.error(`lighthouse: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return 1;
-  } finally {
-    for (const close of closers) await close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().then((code) => process.exit(code));

@@ -3,8 +3,6 @@
  * 127.0.0.1, and a fixture catalogue that answers every list page of the home screen with 20
  * fresh records after a fixed delay, with plain generated posters.
  */
-import { rmSync } from 'node:fs';
-
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../../e2e/chromium.ts';
@@ -12,7 +10,7 @@ import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, ty
 import { drawPoster, hsl } from '../../tools/catalogue-server/png.ts';
 import { serveStatic } from '../../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './fixtureWeb.ts';
-import { benchTempDir } from './webBuild.ts';
+import { withBenchDir } from './webBuild.ts';
 
 /** How long the catalogue takes to answer each list page. */
 export const DELAY_MS = 100;
@@ -106,23 +104,15 @@ export interface HomeBench {
  * phone page context, hands all that to `run`, and takes it all down again. Resolves with the
  * process exit code: 1 when the measurement broke, 0 otherwise.
  */
-export async function withHomeBench(label: string, run: (bench: HomeBench) => Promise<void>): Promise<number> {
-  const dir = benchTempDir(label);
-  const closers: (() => Promise<unknown>)[] = [];
-  try {
+export function withHomeBench(label: string, run: (bench: HomeBench) => Promise<void>): Promise<number> {
+  return withBenchDir(label, async (dir, onClose) => {
     const build = await buildFixtureWeb(dir);
     const catalogue = await startHomeCatalogue(build.cataloguePort);
+    onClose(() => catalogue.close());
     const site = await serveStatic(build.dir);
-    closers.push(() => catalogue.close(), () => site.close());
+    onClose(() => site.close());
     const phone = await launchPhone();
-    closers.unshift(() => phone.browser.close());
+    onClose(() => phone.browser.close());
     await run({ site, catalogue, context: await phone.newContext() });
-    return 0;
-  } catch (error) {
-    console.error(`${label}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    return 1;
-  } finally {
-    for (const close of closers) await close().catch(() => undefined);
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }

@@ -9,6 +9,29 @@ export function benchTempDir(label: string): string {
 }
 
 /**
+ * Runs a bench in a temporary folder of its own. `onClose` registers what to take down after;
+ * it is taken down last-registered first (the browser before the servers it talks to), and the
+ * folder removed. Resolves with the process exit code: 1 when the measurement broke, else 0.
+ */
+export async function withBenchDir(
+  label: string,
+  run: (dir: string, onClose: (close: () => unknown) => void) => Promise<void>,
+): Promise<number> {
+  const dir = benchTempDir(label);
+  const closers: (() => unknown)[] = [];
+  try {
+    await run(dir, (close) => closers.push(close));
+    return 0;
+  } catch (error) {
+    console.error(`${label}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return 1;
+  } finally {
+    for (const close of closers.reverse()) await Promise.resolve().then(close).catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
  * `expo export --platform web` into outDir with exactly the given EXPO_PUBLIC_* settings (none
  * from the caller's environment or a .env file). The bundler cache goes to a fresh temporary
  * folder: settings are inlined into the code, so a shared cache could hand back another

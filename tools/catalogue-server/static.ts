@@ -66,6 +66,21 @@ async function compress(file: string, encoding: ContentEncoding): Promise<Buffer
     : gzip(bytes, { level: 9 });
 }
 
+// Compressed forms, made once per file, encoding and modification time, and shared by every
+// server of the process: the tests start one per session on the same build.
+const compressed = new Map<string, Promise<Buffer>>();
+
+function compressedForm(file: string, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer> {
+  const key = `${encoding}:${mtimeMs}:${file}`;
+  let form = compressed.get(key);
+  if (!form) {
+    form = compress(file, encoding);
+    form.catch(() => compressed.delete(key));
+    compressed.set(key, form);
+  }
+  return form;
+}
+
 // Bundles and assets of an export carry a content hash in their names.
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -124,19 +139,6 @@ export async function serveStatic(
       if (found) return { file: index, ...found };
     }
     return 'missing';
-  };
-
-  // Compressed forms, made once per file, encoding and modification time.
-  const compressed = new Map<string, Promise<Buffer>>();
-  const compressedForm = (file: string, mtimeMs: number, encoding: ContentEncoding): Promise<Buffer> => {
-    const key = `${encoding}:${mtimeMs}:${file}`;
-    let form = compressed.get(key);
-    if (!form) {
-      form = compress(file, encoding);
-      form.catch(() => compressed.delete(key));
-      compressed.set(key, form);
-    }
-    return form;
   };
 
   const server = http.createServer((req, res) => {
