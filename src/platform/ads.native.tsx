@@ -23,7 +23,9 @@ function createInterstitial(unitId: string, listener?: InterstitialListener): In
     show: () => {
       if (ad.loaded) ad.show().catch(() => undefined);
     },
-    dispose: () => ad.removeAllListeners(),
+    // Releases the native ad and removes every listener, once; removing listeners alone keeps
+    // the ad. A released ad is never loaded, so show leaves it alone.
+    dispose: () => ad.destroy(),
   };
 }
 

@@ -7,6 +7,7 @@ const interstitial = () => ({
   show: async () => undefined,
   addAdEventsListener: () => () => undefined,
   removeAllListeners() {},
+  destroy() {},
 });
 
 export const InterstitialAd = { createForAdRequest: interstitial };
