@@ -89,7 +89,13 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
 
   return (
-    <SideDrawer open={drawerOpen} onClose={closeDrawer} drawer={drawer} backgroundColor={AppColor.darkGrey}>
+    <SideDrawer
+      open={drawerOpen}
+      active={focused}
+      onClose={closeDrawer}
+      drawer={drawer}
+      backgroundColor={AppColor.darkGrey}
+    >
       <SafeAreaView style={styles.screen} edges={['top']}>
         <View style={styles.appBar}>
           <BarButton icon="menu" size={28} label="Open menu" onPress={openDrawer} expanded={drawerOpen} />

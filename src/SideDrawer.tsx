@@ -10,13 +10,18 @@ const SLIDE_MS = 220;
 
 export interface SideDrawerProps {
   open: boolean;
+  /**
+   * Whether the drawer's screen is the one shown. Back and Escape close the drawer only then:
+   * on a screen above, they belong to that screen.
+   */
+  active: boolean;
   onClose: () => void;
   drawer: ReactNode;
   backgroundColor: string;
   children: ReactNode;
 }
 
-export function SideDrawer({ open, onClose, drawer, backgroundColor, children }: SideDrawerProps) {
+export function SideDrawer({ open, active, onClose, drawer, backgroundColor, children }: SideDrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(320, Math.round(screenWidth * 0.8));
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -38,7 +43,7 @@ export function SideDrawer({ open, onClose, drawer, backgroundColor, children }:
   }, [open, progress]);
 
   useEffect(() => {
-    if (!open) return;
+    if (!open || !active) return;
     if (Platform.OS === 'web') {
       const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onClose();
       window.addEventListener('keydown', onKey);
@@ -46,7 +51,7 @@ export function SideDrawer({ open, onClose, drawer, backgroundColor, children }:
     }
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
     return () => subscription.remove();
-  }, [open, onClose]);
+  }, [open, active, onClose]);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
