@@ -1,8 +1,9 @@
 /**
  * A full-screen search page: an app bar with a leading control, the query field and trailing
  * actions, over one of two body views. The suggestions view waits on a new search after every
- * change of the query; submitting switches to the results view, and focusing the field again
- * switches back. What the page searches and how it draws is given by a definition.
+ * change of the query field, of its text or of its cursor or selection; submitting switches to
+ * the results view, and focusing the field again switches back. What the page searches and how
+ * it draws is given by a definition.
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
@@ -10,6 +11,7 @@ import { ActivityIndicator, Platform, StyleSheet, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from './AppColor';
+import { FieldReports, inputSelection, type FieldSelection } from './queryField';
 
 /** What a definition's builders can see and do. */
 export interface SearchContext {
@@ -45,6 +47,7 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
   const [query, setQueryText] = useState('');
   const [shown, setShown] = useState<Shown<T> | null>(null);
   const view = shown?.view ?? 'suggestions';
+  const [field] = useState(() => new FieldReports());
 
   // Every change that the view depends on starts its wait anew, from the event that made it.
   const draw = (nextView: ViewName, text: string, fresh: boolean) => {
@@ -53,8 +56,16 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
   };
 
   const setQuery = (text: string) => {
+    field.placeCursor(text);
     setQueryText(text);
     draw(view, text, false);
+  };
+
+  const report = (text: string | undefined, selection: FieldSelection | undefined) => {
+    const change = field.take({ text, selection });
+    if (change === 'text') setQueryText(field.text);
+    // The results view shows what the last search brought: a cursor move there sends nothing.
+    if (change === 'text' || (change === 'selection' && view === 'suggestions')) draw(view, field.text, false);
   };
 
   useEffect(() => {
@@ -87,13 +98,21 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
           placeholderTextColor={AppColor.grey}
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
-          onChangeText={setQuery}
+          onChange={(event) => report(event.nativeEvent.text, event.nativeEvent.selection ?? inputSelection(event.target))}
+          onSelectionChange={(event) => {
+            // iOS and the web send the text along; Android sends the selection alone.
+            const { text, selection } = event.nativeEvent as { text?: string; selection: FieldSelection };
+            report(text, selection);
+          }}
           onSubmitEditing={() => {
             draw('results', query, true);
             input.current?.blur();
           }}
           onFocus={() => {
-            if (view === 'results') draw('suggestions', query, true);
+            if (view !== 'results') return;
+            // The touch that gives the focus also places the cursor: that belongs to this drawing.
+            field.placeCursor();
+            draw('suggestions', query, true);
           }}
         />
         {definition.buildActions(context)}

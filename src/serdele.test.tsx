@@ -14,6 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
+const cursorAt = (at: number) => ({ start: at, end: at });
 const queryOf = (url: string) => new URL(url, 'http://x').searchParams.get('query');
 const searched = () => server.requests.map((r) => r.query.get('query'));
 
@@ -48,12 +49,20 @@ async function openSearch() {
     screens: { serdele: Serdele },
   });
   const input = () => screen.getByTestId('searchQuery');
+  const report = (name: 'change' | 'selectionChange', event: object) => fireEvent(input(), name, event);
   return {
     nav,
     sent,
     finished,
     input,
-    type: (text: string) => fireEvent.changeText(input(), text),
+    report,
+    /** Puts `text` in the field as an Android keyboard reports it: the change with its cursor, then the cursor. */
+    type: async (text: string) => {
+      await report('change', { nativeEvent: { text, selection: cursorAt(text.length), eventCount: 1 } });
+      await report('selectionChange', { nativeEvent: { selection: cursorAt(text.length) } });
+    },
+    /** The user moves the cursor or changes the selection; Android reports the selection alone. */
+    select: (start: number, end = start) => report('selectionChange', { nativeEvent: { selection: { start, end } } }),
     submit: () => fireEvent(input(), 'submitEditing', { nativeEvent: { text: input().props.value } }),
     /** Waits until the app has taken in the reply of the search for `query` (the nth one of that text). */
     settled: (query: string, nth = 1) => waitFor(() => expect(finished.filter((q) => q === query)).toHaveLength(nth)),
@@ -123,12 +132,83 @@ describe('search screen', () => {
     await waitFor(() => expect(posterFit()).toEqual(['cover', 'cover']));
   });
 
+  it.each<[string, (text: string) => [string, object][]]>([
+    [
+      'Android: the change with its cursor, then the cursor',
+      (text) => [
+        ['change', { nativeEvent: { text, selection: cursorAt(text.length), eventCount: 1 } }],
+        ['selectionChange', { nativeEvent: { selection: cursorAt(text.length) } }],
+      ],
+    ],
+    [
+      'iOS: the change, then the cursor with the text',
+      (text) => [
+        ['change', { nativeEvent: { text, selection: cursorAt(text.length), eventCount: 1 } }],
+        ['selectionChange', { nativeEvent: { text, selection: cursorAt(text.length) } }],
+      ],
+    ],
+    [
+      'the cursor with the text first, then the change',
+      (text) => [
+        ['selectionChange', { nativeEvent: { text, selection: cursorAt(text.length) } }],
+        ['change', { nativeEvent: { text, selection: cursorAt(text.length), eventCount: 1 } }],
+      ],
+    ],
+    [
+      'the web: the change with the input element as target, then the selection with the text',
+      (text) => [
+        ['change', { nativeEvent: { text }, target: { selectionStart: text.length, selectionEnd: text.length } }],
+        ['selectionChange', { nativeEvent: { text, selection: cursorAt(text.length) } }],
+      ],
+    ],
+  ])('sends exactly one search per keystroke as %s', async (_platform, keystroke) => {
+    const s = await openSearch();
+    await s.settled('');
+    for (const text of ['G', 'Go']) {
+      for (const [name, event] of keystroke(text)) await s.report(name as 'change' | 'selectionChange', event);
+    }
+    expect(s.sent).toEqual(['', 'G', 'Go']);
+    await s.settled('Go');
+    expect(searched()).toEqual(['', 'G', 'Go']);
+  });
+
+  it('searches again when the cursor or the selection moves with the text unchanged, but not in the results view', async () => {
+    const s = await openSearch();
+    // The cursor the field shows when it takes the focus is no move.
+    await s.select(0);
+    expect(s.sent).toEqual(['']);
+    await s.type('Heat');
+    await s.settled('Heat');
+
+    await s.select(1);
+    expect(s.sent).toEqual(['', 'Heat', 'Heat']);
+    await s.select(1);
+    await s.select(0, 4);
+    expect(s.sent).toEqual(['', 'Heat', 'Heat', 'Heat']);
+    await s.settled('Heat', 3);
+    expect(searched()).toEqual(['', 'Heat', 'Heat', 'Heat']);
+
+    await s.submit();
+    await s.select(2);
+    expect(s.sent).toHaveLength(4);
+    // The touch that focuses the field places its cursor: one search, for the switch back.
+    await fireEvent(s.input(), 'focus');
+    await s.select(3);
+    expect(s.sent).toEqual(['', 'Heat', 'Heat', 'Heat', 'Heat']);
+    await s.select(4);
+    expect(s.sent).toEqual(['', 'Heat', 'Heat', 'Heat', 'Heat', 'Heat']);
+    await s.settled('Heat', 5);
+    expect(searched()).toEqual(['', 'Heat', 'Heat', 'Heat', 'Heat', 'Heat']);
+  });
+
   it('clears the query in the suggestions view with a search for the empty text', async () => {
     const s = await openSearch();
     await s.type('Zz');
     await s.settled('Zz');
     await fireEvent.press(screen.getByTestId('searchClear'));
     expect(s.input().props.value).toBe('');
+    // The field puts the cursor at the start of the emptied text: no move of the user's.
+    await s.select(0);
     expect(s.sent).toEqual(['', 'Zz', '']);
     await s.settled('', 2);
     expect(searched()).toEqual(['', 'Zz', '']);
