@@ -116,6 +116,46 @@ test('typing a title searches as you type and a card opens its details', async (
   }
 });
 
+test('moving the cursor searches again for the same text, and a typed character sends one search', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await searchAfterWait(session, page.getByLabel('Search'));
+    await until(() => searches(session).includes(''), 'the opening search');
+    const field = page.getByTestId('searchQuery');
+    await field.pressSequentially('Heat');
+    await until(() => searches(session).length >= 5, 'a search per character');
+    /** Waits for the searches the last action sent, then long enough that a second one would show. */
+    const settled = async (count: number, what: string) => {
+      await until(() => searches(session).length >= count, what);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    };
+    await settled(5, 'a search per character');
+    assert.deepEqual(searches(session), ['', 'H', 'He', 'Hea', 'Heat']);
+
+    await page.keyboard.press('ArrowLeft');
+    await settled(6, 'the search after the cursor moved');
+    assert.deepEqual(searches(session).slice(5), ['Heat']);
+
+    // A click near the field's start puts the cursor before the text.
+    const box = await field.boundingBox();
+    assert.ok(box, 'the field is on screen');
+    await page.mouse.click(box.x + 2, box.y + box.height / 2);
+    await settled(7, 'the search after the click');
+    assert.deepEqual(searches(session).slice(5), ['Heat', 'Heat']);
+
+    await page.keyboard.press('Shift+End');
+    await settled(8, 'the search after the selection grew');
+    await page.keyboard.press('End');
+    await settled(9, 'the search after the selection collapsed');
+    await page.keyboard.type('s');
+    await settled(10, 'the search for the typed character');
+    assert.deepEqual(searches(session).slice(5), ['Heat', 'Heat', 'Heat', 'Heat', 'Heats']);
+  } finally {
+    await session.close();
+  }
+});
+
 test('the grid\'s search button opens the search page after the wait', async () => {
   const session = await openApp();
   try {

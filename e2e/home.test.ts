@@ -134,3 +134,27 @@ test("the drawer's seven genre entries", async () => {
     await session.close();
   }
 });
+
+test('Escape on a screen above home leaves the home drawer open', async () => {
+  const session = await openApp({ catalogue: fivePerList });
+  try {
+    const { page } = session;
+    // The scrim is there exactly while the drawer is open.
+    const scrim = page.getByTestId('drawerScrim');
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Comedy Movies', exact: true }).click();
+    const gridBack = page.getByTestId('gridBack');
+    await gridBack.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    // Whatever the grid makes of Escape, the drawer under it is not what it closes.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (await gridBack.isVisible()) await gridBack.click();
+    await gridBack.waitFor({ state: 'hidden', timeout: 10_000 });
+    assert.ok(await scrim.isVisible(), 'the drawer is still open on home');
+
+    await page.keyboard.press('Escape');
+    await scrim.waitFor({ state: 'detached', timeout: 5000 });
+  } finally {
+    await session.close();
+  }
+});
