@@ -3,7 +3,7 @@
  * the native side sends it, a `hardwareBackPress` device event, and the listeners answer in
  * the handler's own order (the one added last first).
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
@@ -76,6 +76,8 @@ describe('hardware back with the home drawer open', () => {
     await pressBack();
     expect(stack()).toEqual(['HomePage']);
     expect(menu()).not.toBeExpanded();
+    // The panel slides out, then leaves.
+    await waitFor(() => expect(screen.queryByTestId('drawerLayer', hidden)).toBeNull());
   });
 
   it('leaves the player for portrait details at the first press', async () => {
