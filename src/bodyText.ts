@@ -68,8 +68,8 @@ function decodeAscii(bytes: Uint8Array): string {
 
 /**
  * Strict UTF-8 (RFC 3629): no overlong forms, no surrogates, nothing above U+10FFFF.
- * Written out rather than left to `TextDecoder` with `fatal`: the Hermes engine of the phone
- * builds is not known to offer one (its built-ins name a TextEncoder, no TextDecoder).
+ * Written out rather than left to `TextDecoder` with `fatal`, which the Hermes engine of the
+ * phone builds is not known to provide.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
