@@ -373,8 +373,21 @@ const GOOD_UTF8: readonly number[][] = [
   [0xc3, 0xa9], [0xc2, 0x80], [0xdf, 0xbf], [0xe0, 0xa0, 0x80], [0xed, 0x9f, 0xbf], [0xee, 0x80, 0x80], [0xef, 0xbf, 0xbf],
   [0xef, 0xbb, 0xbf], [0xf0, 0x90, 0x80, 0x80], [0xf0, 0x9f, 0x98, 0x80], [0xf4, 0x8f, 0xbf, 0xbf],
 ];
+/** A byte that never begins a UTF-8 character (0x80 to 0xC1, 0xF5 to 0xFF), then up to three
+ * continuation bytes, as if it did. */
+const strayLead = fc
+  .tuple(
+    fc.oneof(
+      fc.constantFrom(0x80, 0x9f, 0xbf, 0xc0, 0xc1, 0xf5, 0xf9, 0xfc, 0xff),
+      fc.integer({ min: 0x80, max: 0xc1 }),
+      fc.integer({ min: 0xf5, max: 0xff }),
+    ),
+    fc.array(fc.integer({ min: 0x80, max: 0xbf }), { maxLength: 3 }),
+  )
+  .map(([lead, continuations]) => [lead, ...continuations]);
 const injectedBytes = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...BAD_UTF8) },
+  { weight: 4, arbitrary: strayLead },
   { weight: 2, arbitrary: fc.constantFrom(...GOOD_UTF8) },
   { weight: 2, arbitrary: fc.array(fc.integer({ min: 0x80, max: 0xff }), { minLength: 1, maxLength: 4 }) },
 );

@@ -1,5 +1,5 @@
 import { testCatalogueClient } from '../test/renderApp';
-import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
   captionText,
@@ -80,7 +80,13 @@ describe('record rules', () => {
     ['2019-06-21T10:20:30Z', '2019'],
     ['2019-06-21 10:20', '2019'],
     ['2020-02-29', '2020'],
+    ['2000-02-29', '2000'],
     ['2019-02-29', '-'],
+    ['1900-02-29', '-'],
+    ['2019-06-21T23:59:59', '2019'],
+    ['2019-06-21T25:00', '-'],
+    ['2019-06-21T23:60', '-'],
+    ['2019-06-21T23:59:60', '-'],
     ['2019-13-01', '-'],
     ['2019-06', '-'],
     ['21/06/2019', '-'],
@@ -148,6 +154,29 @@ describe('catalogue client over HTTP', () => {
     reply({ body: { results: [{ id: 2 }] } });
     await client.getdata(list, url());
     expect(list).toEqual([{ id: 1 }, { id: 2 }, { id: 1 }, { id: 2 }]);
+  });
+
+  it('reads a whole page of 20 records with full overviews and accented titles, many times longer than one conversion chunk', async () => {
+    const titles = ['Les Étés de Mémé', 'Mañana en São Paulo', 'Über den Fjord', 'Smørbrød og Søvn', 'Ça commence à Noël', 'Łódź, nocą'];
+    const sentences = [
+      'Après la mort de sa grand-mère, Léa retourne dans le village où elle a grandi et découvre une lettre jamais envoyée.',
+      'Entre les vignes et la rivière, les souvenirs de l’été 1962 refont surface, et avec eux un secret que toute la famille a préféré oublier.',
+      'A retired ferry captain and his estranged daughter cross the fjord one last time, each carrying a promise the other knows nothing about.',
+      'Quand la neige coupe la route du col, sept inconnus réfugiés dans une auberge doivent décider à qui ils peuvent encore faire confiance.',
+      'Über drei Generationen erzählt der Film von einer Bäckerei in Köln, von Krieg, Neuanfang und einem Rezept, das niemand weitergeben wollte.',
+      'En São Paulo, una joven música y un taxista insomne recorren la ciudad durante una noche de lluvia, buscando a un perro que no es de ninguno.',
+    ];
+    const records = Array.from({ length: 20 }, (_, i) => {
+      const title = `${titles[i % titles.length]} ${i + 1}`;
+      const overview = [0, 1, 2, 3].map((k) => sentences[(i + k) % sentences.length]).join(' ');
+      return movieRecord(100 + i, { title, original_title: title, overview });
+    });
+    const page = listPage(records, 1);
+    expect(JSON.stringify(page.body).length).toBeGreaterThan(2 * 8192);
+    const list: MovieRecord[] = [{ id: 1 }];
+    reply(page);
+    await client.getdata(list, url());
+    expect(list).toEqual([{ id: 1 }, ...records]);
   });
 
   it('sends a plain GET with the URL exactly as given', async () => {

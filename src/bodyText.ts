@@ -66,7 +66,11 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8 (RFC 3629): no overlong forms, no surrogates, nothing above U+10FFFF. */
+/**
+ * Strict UTF-8 (RFC 3629): no overlong forms, no surrogates, nothing above U+10FFFF.
+ * Written out rather than left to `TextDecoder` with `fatal`, which the Hermes engine of the
+ * phone builds is not known to provide.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
   const units: number[] = [];
   const fail = (): never => {

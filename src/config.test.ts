@@ -88,3 +88,47 @@ describe('settings', () => {
     ]);
   });
 });
+
+describe('settings, case by case', () => {
+  const PLAYER_BASE = 'https://player.example.org';
+  const TOKEN = 'AbCdEf123456';
+  const missing = (setting: string) => ({ setting, problem: expect.stringContaining('is missing') });
+  const malformed = (setting: string) => ({ setting, problem: expect.stringContaining('must be') });
+  const refused = (...problems: object[]) => ({ ok: false, problems });
+  const accepted = (settings: object) => ({ ok: true, settings: expect.objectContaining(settings) });
+
+  it.each<[string, SettingsEnv, object]>([
+    ['a key with a 33rd character', { ...catalogue, EXPO_PUBLIC_CATALOGUE_API_KEY: `${KEY}0` }, refused(malformed('EXPO_PUBLIC_CATALOGUE_API_KEY'))],
+    ['a key after a space', { ...catalogue, EXPO_PUBLIC_CATALOGUE_API_KEY: ` ${KEY}` }, refused(malformed('EXPO_PUBLIC_CATALOGUE_API_KEY'))],
+    ['a key after a letter', { ...catalogue, EXPO_PUBLIC_CATALOGUE_API_KEY: `x${KEY}` }, refused(malformed('EXPO_PUBLIC_CATALOGUE_API_KEY'))],
+    ['a key with a line break after it', { ...catalogue, EXPO_PUBLIC_CATALOGUE_API_KEY: `${KEY}\n` }, refused(malformed('EXPO_PUBLIC_CATALOGUE_API_KEY'))],
+    [
+      'the catalogue bases without their key',
+      { EXPO_PUBLIC_CATALOGUE_API_BASE: catalogue.EXPO_PUBLIC_CATALOGUE_API_BASE, EXPO_PUBLIC_CATALOGUE_IMAGE_BASE: catalogue.EXPO_PUBLIC_CATALOGUE_IMAGE_BASE },
+      refused(missing('EXPO_PUBLIC_CATALOGUE_API_KEY')),
+    ],
+    ['a player base without its token', { EXPO_PUBLIC_EMBED_PLAYER_BASE: PLAYER_BASE }, refused(missing('EXPO_PUBLIC_EMBED_PLAYER_TOKEN'))],
+    ['a player token without its base', { EXPO_PUBLIC_EMBED_PLAYER_TOKEN: TOKEN }, refused(missing('EXPO_PUBLIC_EMBED_PLAYER_BASE'))],
+    [
+      'an empty key beside the catalogue bases: missing, not malformed',
+      { ...catalogue, EXPO_PUBLIC_CATALOGUE_API_KEY: '' },
+      refused(missing('EXPO_PUBLIC_CATALOGUE_API_KEY')),
+    ],
+    [
+      'empty catalogue and player variables alone: the demo server',
+      { EXPO_PUBLIC_CATALOGUE_API_KEY: '', EXPO_PUBLIC_EMBED_PLAYER_BASE: '', EXPO_PUBLIC_FIREBASE_PROJECT_ID: '' },
+      accepted({ catalogueApiBase: DEMO_SERVER, embedPlayerBase: DEMO_SERVER, firebase: null, demoCatalogue: true }),
+    ],
+    [
+      'an emulator host with a project id',
+      { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-local', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      accepted({ firebase: expect.objectContaining({ projectId: 'demo-local' }), firestoreEmulatorHost: '127.0.0.1:8080' }),
+    ],
+    ['an emulator host without a project id', { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }, refused(missing('EXPO_PUBLIC_FIREBASE_PROJECT_ID'))],
+  ])('%s', (_case, env, expected) => {
+    const result = readSettings(env);
+    expect(result).toEqual(expected);
+    // A refusal names settings, never what they hold.
+    if (!result.ok) for (const value of Object.values(env)) if (value) expect(JSON.stringify(result.problems)).not.toContain(value.trim());
+  });
+});

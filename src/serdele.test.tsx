@@ -1,8 +1,10 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { testCatalogueClient, testServices, TEST_KEY } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
+import type { ScreenProps } from './navigation';
 import { localStore } from './platform/documentStore';
 import { searchTitleLine } from './SearchCard';
 import { Serdele } from './serdele';
@@ -43,10 +45,19 @@ async function openSearch() {
     },
   };
   const services = { ...testServices(server.baseUrl, localStore({})), catalogue };
+  // Every commit the search screen makes, so that a test can tell that it draws no more.
+  let commits = 0;
+  const countCommits = () => void (commits += 1);
   const { nav } = await renderStack({
     services,
     routes: [{ name: 'HomePage' }, { name: 'serdele' }],
-    screens: { serdele: Serdele },
+    screens: {
+      serdele: (props: ScreenProps<'serdele'>) => (
+        <Profiler id="search" onRender={countCommits}>
+          <Serdele {...props} />
+        </Profiler>
+      ),
+    },
   });
   const input = () => screen.getByTestId('searchQuery');
   const report = (name: 'change' | 'selectionChange', event: object) => fireEvent(input(), name, event);
@@ -54,6 +65,7 @@ async function openSearch() {
     nav,
     sent,
     finished,
+    commits: () => commits,
     input,
     report,
     /** Puts `text` in the field as an Android keyboard reports it: the change with its cursor, then the cursor. */
@@ -317,9 +329,12 @@ describe('search screen', () => {
     await s.type('Late');
     await fireEvent.press(screen.getByTestId('searchBack'));
     expect(s.nav.getCurrentRoute()?.name).toBe('HomePage');
+    const commitsAtClose = s.commits();
     release();
     await s.settled('Late');
-    expect(screen.queryAllByTestId('searchCard')).toHaveLength(0);
+    await act(async () => undefined);
+    // The reply has been taken in, and the screen drew nothing more.
+    expect(s.commits()).toBe(commitsAtClose);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -1,3 +1,7 @@
+import { createServer, type AddressInfo } from 'node:net';
+
+import { FirebaseError } from 'firebase/app';
+
 import { describeWithEmulator, emulatorProject } from '../../test/emulator/testStore';
 import { connectStore, readTextField, type StoreDocument } from './documentStore';
 
@@ -23,11 +27,21 @@ describeWithEmulator('document store on the emulator', () => {
   });
 
   it('fails, instead of answering an empty collection, when the store cannot be reached', async () => {
+    // A port that was just free and is closed again: the connection is refused.
+    const listener = createServer();
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as AddressInfo;
+    await new Promise((resolve) => listener.close(resolve));
     const unreachable = connectStore(
-      { firebase: { apiKey: 'emulator', projectId: project.project, appId: '' }, firestoreEmulatorHost: '127.0.0.1:9' },
+      { firebase: { apiKey: 'emulator', projectId: project.project, appId: '' }, firestoreEmulatorHost: `127.0.0.1:${port}` },
       'unreachable',
     );
-    await expect(unreachable.readCollection('Velmora2')).rejects.toBeDefined();
+    const failure = await unreachable.readCollection('Velmora2').catch((error: unknown) => error);
+    // The SDK's own error for a request that got no HTTP answer at all. (Its FirestoreError
+    // subclass is not visible to instanceof once classes are compiled down: FirebaseError resets
+    // the prototype.)
+    expect(failure).toBeInstanceOf(FirebaseError);
+    expect(failure).toMatchObject({ code: 'unknown', message: expect.stringContaining('ECONNREFUSED') });
   });
 });
 
