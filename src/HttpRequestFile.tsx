@@ -188,6 +188,16 @@ async function send(fetchImpl: FetchLike, url: string): Promise<Reply> {
   };
 }
 
+/**
+ * Appends a reply's records to the end of a caller's list, in their order, in one synchronous
+ * step, so that a redraw sees all of them or none. A loop rather than `push(...records)`: a
+ * spread passes every record as an argument, and engines refuse a call with more than some
+ * 100,000 arguments.
+ */
+export function appendRecords(list: MovieRecord[], records: readonly unknown[]): void {
+  for (const record of records) list.push(record as MovieRecord);
+}
+
 /** The catalogue client, with the HTTP function it uses made explicit for tests. */
 export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
   return {
@@ -198,7 +208,7 @@ export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
       const value = await reply.body();
       const results = member(value, 'results');
       if (!Array.isArray(results)) throw new CatalogueError('catalogue list reply has no results array');
-      for (const record of results) list.push(record as MovieRecord);
+      appendRecords(list, results);
     },
     /** Appends the reply's value, whatever the status, unless it is JSON null. */
     async getselectedMovie(list: MovieRecord[], url: string): Promise<void> {
