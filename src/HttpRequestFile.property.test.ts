@@ -19,6 +19,7 @@ import { TextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
+import { SEED } from '../test/propertySeed';
 import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
@@ -36,15 +37,6 @@ import {
 
 // ---------------------------------------------------------------------------------------------
 // Run settings
-
-const DEFAULT_SEED = 20_260_607;
-const SEED = (() => {
-  const given = process.env.FC_SEED;
-  if (given === undefined || given === '') return DEFAULT_SEED;
-  const seed = Number(given);
-  if (!Number.isSafeInteger(seed)) throw new Error(`FC_SEED must be an integer, got ${JSON.stringify(given)}`);
-  return seed;
-})();
 
 const RUNS = {
   getdataInMemory: 6000,

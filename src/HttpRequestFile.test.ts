@@ -42,6 +42,10 @@ describe('request templates', () => {
       requests.movieDetailsRequest('../../x?api_key=stolen#'),
       `https://api.example.org/3/movie/..%2F..%2Fx%3Fapi_key%3Dstolen%23?${COMMON}`,
     ],
+    // "%2E" is a dot to URL parsers too: a dot segment's dots go as the text "%2E".
+    ['movieDetailsRequest("..") does not climb the path', requests.movieDetailsRequest('..'), `https://api.example.org/3/movie/%252E%252E?${COMMON}`],
+    ['movieDetailsRequest(".") keeps its segment', requests.movieDetailsRequest('.'), `https://api.example.org/3/movie/%252E?${COMMON}`],
+    ['movieDetailsRequest("%2e%2e") is sent as that text', requests.movieDetailsRequest('%2e%2e'), `https://api.example.org/3/movie/%252e%252e?${COMMON}`],
     [
       'titleSearchRequest keeps the query one value',
       requests.titleSearchRequest('Tom & Jerry #2 +100% off'),

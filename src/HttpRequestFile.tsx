@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColor } from './AppColor';
 import { decodeBody } from './bodyText';
 import { appSettings, type Settings } from './config';
+import { encodeComponent, encodePathSegment } from './urlText';
 
 /** One movie as the catalogue returns it; members keep their JSON types. */
 export type MovieRecord = { readonly [member: string]: unknown };
@@ -82,12 +83,6 @@ function query(params: [string, string][]): string {
   return params.map(([name, value]) => `${name}=${value}`).join('&');
 }
 
-/** Percent-encodes a text as one URL component. A lone surrogate (which encodeURIComponent
- * refuses with a URIError) becomes U+FFFD first, as the URL standard does. */
-function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) => (c.length === 2 ? c : '\ufffd')));
-}
-
 function pageNumber(n: number): string {
   if (!Number.isSafeInteger(n) || n < 1) throw new RangeError('page numbers start at 1');
   return String(n);
@@ -117,9 +112,8 @@ export function catalogueRequests(settings: CatalogueSettings) {
     genrePopularPageRequest: (n: number, genre: GenreId) => discover('popularity.desc', n, genre),
     titleSearchRequest: (text: string) =>
       `${base}/3/search/movie?${query([...common(), ['query', encodeComponent(text)]])}`,
-    movieDetailsRequest: (id: string) =>
-      // A catalogue id is decimal digits; anything else must not reach past its path segment.
-      `${base}/3/movie/${/^\d+$/.test(id) ? id : encodeComponent(id)}?${query(common())}`,
+    // A catalogue id is decimal digits, which go as they are; anything else stays in its segment.
+    movieDetailsRequest: (id: string) => `${base}/3/movie/${encodePathSegment(id)}?${query(common())}`,
   };
 }
 
