@@ -120,6 +120,24 @@ describe('record rules', () => {
     expect(textForm(value)).toBe(text);
   });
 
+  it.each([
+    ['arrays 100 deep: their JSON text', '['.repeat(100) + ']'.repeat(100), '['.repeat(100) + ']'.repeat(100)],
+    ['arrays 101 deep: the empty text', '['.repeat(101) + ']'.repeat(101), ''],
+    ['objects 100 deep: their JSON text', '{"a":'.repeat(100) + '1' + '}'.repeat(100), '{"a":'.repeat(100) + '1' + '}'.repeat(100)],
+    ['objects 101 deep: the empty text', '{"a":'.repeat(101) + '1' + '}'.repeat(101), ''],
+    ['a wide, shallow object with one member 101 deep: the empty text', `{"a":[1,2],"b":{"c":3},"z":${'['.repeat(100)}${']'.repeat(100)}}`, ''],
+    ['arrays 100,000 deep: the empty text', '['.repeat(100_000) + ']'.repeat(100_000), ''],
+  ])('the text form of %s, on every engine', (_case, json, text) => {
+    // Node's JSON.stringify throws a few thousand levels down, Chromium's not at all, Hermes's
+    // at about 500: the bound is the app's own.
+    expect(textForm(JSON.parse(json))).toBe(text);
+  });
+
+  it('the text form of a large but shallow value is its whole JSON text', () => {
+    const wide = Array.from({ length: 100_000 }, (_, i) => ({ id: i }));
+    expect(textForm(wide)).toBe(JSON.stringify(wide));
+  });
+
   it('the rules do not throw on a member nested deeper than JSON.stringify can go', () => {
     // Found by the property tests: a reply may hold one, and JSON.parse reads it fine.
     const deep = '['.repeat(50_000) + ']'.repeat(50_000);

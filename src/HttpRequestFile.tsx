@@ -46,17 +46,40 @@ export function member(record: unknown, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? (record as MovieRecord)[name] : undefined;
 }
 
-/** The text form of a value: text unchanged, numbers in decimal, absent or null as "null". */
+/**
+ * Arrays and objects nested deeper than this (the value itself is level 1) have the empty text
+ * as their text form. The bound is the app's own, checked before JSON.stringify, whose limit
+ * differs by engine (Node's throws a few thousand levels down, Chromium's never, Hermes's at
+ * about 500), so that every engine shows the same text.
+ */
+export const TEXT_FORM_MAX_DEPTH = 100;
+
+/** Whether arrays or objects nest deeper than `limit`; a loop, since the value may be too deep to recurse into. */
+function nestsDeeperThan(value: object, limit: number): boolean {
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The text form of a value: text unchanged, numbers in decimal, absent or null as "null",
+ * arrays and objects as their JSON text unless they nest too deep. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   // String() writes integers from 1e21 up in exponent form ("1e+21"); the text form of an integer is its digits.
   if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value !== 'object') return String(value);
+  if (nestsDeeperThan(value, TEXT_FORM_MAX_DEPTH)) return '';
   try {
     return JSON.stringify(value);
   } catch {
-    // A reply may nest arrays or objects deeper than JSON.stringify can recurse: no text for it.
+    // Only a text longer than the engine's longest string is left to fail here.
     return '';
   }
 }
