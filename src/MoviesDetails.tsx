@@ -19,6 +19,7 @@ import type { ScreenProps } from './navigation';
 import { ServerDialog } from './ServerDialog';
 import { useScreenState } from './screenState';
 import { useServices } from './services';
+import { breakLongWords } from './textWrap';
 
 export const PLAY_COLOR = '#F44336';
 
@@ -162,9 +163,10 @@ const styles = StyleSheet.create({
   play: { padding: 8, marginBottom: 26 - 8 },
   title: { color: AppColor.white, fontSize: 45, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
   chips: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  // A chip holds its text: one too long for it wraps, and the chip grows taller.
   chip: {
     width: 130,
-    height: 25,
+    minHeight: 25,
     borderRadius: 7,
     backgroundColor: withOpacity(AppColor.white, 0.3),
     flexDirection: 'row',
@@ -172,6 +174,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipGap: { width: 5 },
-  chipText: { color: AppColor.white, fontSize: 14, fontWeight: '500' },
+  chipText: { flexShrink: 1, color: AppColor.white, fontSize: 14, fontWeight: '500', ...breakLongWords },
   overview: { color: AppColor.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });
