@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieDetails, movieRecord, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
 import { build, closeBrowser, openApp, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
@@ -100,6 +100,114 @@ test('the server dialog closes on the barrier and on Escape, opening nothing', a
 
     assert.equal(await page.locator('iframe').count(), 0);
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
+  } finally {
+    await session.close();
+  }
+});
+
+/** Opens the details of the centred Animation poster, whose record the catalogue answers with `overrides`. */
+async function openScriptedDetails(overrides: Record<string, unknown>): Promise<AppSession> {
+  const session = await openApp({
+    catalogue: (r) =>
+      r.path.startsWith('/3/movie/') ? { body: movieDetails(Number(r.path.slice('/3/movie/'.length)), overrides) } : undefined,
+  });
+  await tapCentredPoster(session, 'animationMovies');
+  await session.page.getByRole('button', { name: 'Play' }).waitFor({ state: 'attached', timeout: 20_000 });
+  return session;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: ReturnType<AppSession['page']['getByText']>): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element has a box');
+  return box;
+}
+
+/** The details box and its column's entries, top to bottom, as laid out on the page. */
+async function detailsLayout(session: AppSession, record: { title: string; votes: string; overview: string }) {
+  const content = details(session.page);
+  const [box, play, title, votes, overview] = await Promise.all([
+    boxOf(content.getByTestId('detailsBox')),
+    boxOf(content.getByRole('button', { name: 'Play' })),
+    boxOf(content.getByText(record.title, { exact: true })),
+    boxOf(content.getByText(record.votes, { exact: true })),
+    boxOf(content.getByText(record.overview, { exact: true })),
+  ]);
+  return { box, play, title, votes, overview };
+}
+
+const bottom = (b: Box) => b.y + b.height;
+
+describe('the details box', () => {
+  const record = { original_title: 'A Film of Some Length', vote_count: 1234, release_date: '1999-10-15' };
+  const shown = { title: record.original_title, votes: 'Votes : 1234' };
+
+  test('a short overview: the box is the screen height less 30, the column at its bottom', async () => {
+    const overview = 'A short overview of the film.';
+    const session = await openScriptedDetails({ ...record, overview });
+    try {
+      const layout = await detailsLayout(session, { ...shown, overview });
+      // The web page has no status bar: the box starts at the top of the page.
+      assert.deepEqual(layout.box, { x: 0, y: 0, width: 390, height: 844 - 30 });
+      assert.equal(bottom(layout.overview), bottom(layout.box));
+      // The column's gaps: 26 below play (its 70 icon in a button padded by 8), 20 below title and chips.
+      assert.equal(layout.title.y - bottom(layout.play), 26 - 8);
+      assert.ok(layout.votes.y > bottom(layout.title) + 20 && bottom(layout.votes) < layout.overview.y - 20);
+      await session.screenshot('details-short-overview');
+    } finally {
+      await session.close();
+    }
+  });
+
+  test('a long overview makes the box taller, and play, title and chips can be scrolled to', async () => {
+    // About 3,600 characters, more than a phone screen holds at size 14.
+    const overview = 'A long overview that goes on. '.repeat(120).trim();
+    const session = await openScriptedDetails({ ...record, overview });
+    try {
+      const { page } = session;
+      const layout = await detailsLayout(session, { ...shown, overview });
+      assert.ok(layout.box.height > 844 - 30, `box height ${layout.box.height}`);
+      assert.equal(bottom(layout.overview), bottom(layout.box));
+      assert.ok(layout.play.y >= layout.box.y, 'play lies inside the box');
+      const content = details(page);
+      for (const target of [
+        content.getByRole('button', { name: 'Play' }),
+        content.getByText(shown.title, { exact: true }),
+        content.getByText(shown.votes, { exact: true }),
+        content.getByText('1999', { exact: true }),
+        content.getByText(overview, { exact: true }),
+      ]) {
+        await target.scrollIntoViewIfNeeded();
+        const box = await boxOf(target);
+        assert.ok(box.y >= 0 && box.x >= 0 && box.x + box.width <= 390, `${JSON.stringify(box)} lies within the page`);
+        if (box.height <= 844) assert.ok(bottom(box) <= 844, `${JSON.stringify(box)} is in view`);
+      }
+      await session.screenshot('details-long-overview');
+      await content.getByRole('button', { name: 'Play' }).scrollIntoViewIfNeeded();
+      await playAfterWait(session);
+    } finally {
+      await session.close();
+    }
+  });
+});
+
+test('a list record whose id is ".." asks for its details inside /3/movie/', async () => {
+  const session = await openApp({
+    catalogue: (r) => {
+      if (r.path !== '/3/discover/movie' || r.query.get('with_genres') !== '16') return undefined;
+      const page = Number(r.query.get('page'));
+      return listPage(page === 1 ? [1, 2, 3].map((n) => movieRecord(n, { id: '..' })) : [], page);
+    },
+  });
+  try {
+    await tapCentredPoster(session, 'animationMovies');
+    const isOther = (r: LoggedRequest) => r.path !== '/3/discover/movie' && !r.path.startsWith('/t/p/');
+    await until(() => session.catalogue.requests.some(isOther), 'the details request');
+    const [request] = session.catalogue.requests.filter(isOther);
+    // The browser reads "%2E%2E" as ".." too; the dots go as the text "%2E".
+    assert.equal(request.path, '/3/movie/%252E%252E');
+    assert.deepEqual([...request.query.keys()], ['api_key', 'language']);
   } finally {
     await session.close();
   }

@@ -92,6 +92,33 @@ describe('catalogue faults on the home screen', () => {
     }
   });
 
+  test('a title nested 100,000 deep is drawn as the empty text, one 100 deep as its JSON text', async () => {
+    const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+    // Written by hand: Node's JSON.stringify cannot write a value this deep.
+    const results = [`{"id":1,"title":${nested(100_000)}}`, `{"id":2,"title":${nested(100)}}`, '{"id":3,"title":"Plain"}'];
+    const page1: FixtureReply = { headers: utf8, body: `{"page":1,"results":[${results.join(',')}],"total_pages":1,"total_results":3}` };
+    const session = await openApp({
+      catalogue: (r) => (r.path === '/3/discover/movie' ? (pageOf(r) === 1 ? page1 : listPage([], pageOf(r))) : undefined),
+    });
+    try {
+      const { page } = session;
+      await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+      const row = page.getByTestId('carousel:popularMovies');
+      await row.getByText('Plain', { exact: true }).first().waitFor();
+      await row.getByText(nested(100), { exact: true }).first().waitFor();
+      // Chromium's own JSON.stringify would write the deep one out as 200,000 brackets.
+      const labels = await row.getByTestId('poster').evaluateAll((posters) => posters.map((p) => p.getAttribute('aria-label') ?? ''));
+      assert.deepEqual([...new Set(labels.map((label) => label.length))].sort((a, b) => a - b), [0, 'Plain'.length, 200]);
+      const longest = await page.evaluate(() =>
+        Math.max(...Array.from(document.body.querySelectorAll(':not(script, style)'), (el) => (el.children.length === 0 ? (el.textContent ?? '').length : 0))),
+      );
+      assert.equal(longest, 200, 'the longest text drawn is the 100-deep title');
+      assert.deepEqual(problems(session), []);
+    } finally {
+      await session.close();
+    }
+  });
+
   test('records with members of the wrong JSON types are shown without a crash', async () => {
     const odd = [
       { id: 'x1', title: 42, poster_path: { nested: true }, release_date: 19990101 },

@@ -19,6 +19,7 @@ import { TextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
+import { SEED } from '../test/propertySeed';
 import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
@@ -29,6 +30,7 @@ import {
   member,
   posterOf,
   posterPlaceholder,
+  TEXT_FORM_MAX_DEPTH,
   textForm,
   type FetchLike,
   type MovieRecord,
@@ -36,15 +38,6 @@ import {
 
 // ---------------------------------------------------------------------------------------------
 // Run settings
-
-const DEFAULT_SEED = 20_260_607;
-const SEED = (() => {
-  const given = process.env.FC_SEED;
-  if (given === undefined || given === '') return DEFAULT_SEED;
-  const seed = Number(given);
-  if (!Number.isSafeInteger(seed)) throw new Error(`FC_SEED must be an integer, got ${JSON.stringify(given)}`);
-  return seed;
-})();
 
 const RUNS = {
   getdataInMemory: 6000,
@@ -708,9 +701,14 @@ describe('catalogue client, against generated replies in memory', () => {
 // Properties: the record rules
 
 /** A record whose members are nested `depth` deep, written as JSON text and parsed (as a reply is). */
-const deepRecord = fc.record({ depth: fc.integer({ min: 1, max: 30_000 }), kind: fc.constantFrom('array', 'object') });
-function buildDeep({ depth, kind }: { depth: number; kind: string }): unknown {
-  const nested = kind === 'array' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+const deepRecord = fc.record({
+  depth: fc.oneof(fc.integer({ min: 1, max: 30_000 }), fc.integer({ min: TEXT_FORM_MAX_DEPTH - 5, max: TEXT_FORM_MAX_DEPTH + 5 })),
+  kind: fc.constantFrom('array', 'object'),
+});
+const nestedText = ({ depth, kind }: { depth: number; kind: string }) =>
+  kind === 'array' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+function buildDeep(shape: { depth: number; kind: string }): unknown {
+  const nested = nestedText(shape);
   return JSON.parse(`{"title":${nested},"poster_path":${nested},"release_date":${nested},"id":1}`) as unknown;
 }
 
@@ -739,14 +737,16 @@ describe('record rules, against generated JSON values', () => {
     );
   });
 
-  it('never throw on members nested deeper than JSON.stringify can recurse', () => {
+  it('never throw on members nested deeper than JSON.stringify can recurse, and bound the depth themselves', () => {
     fc.assert(
       fc.property(deepRecord, (shape) => {
         count('record rules (deep nesting)');
         const record = buildDeep(shape);
+        // The same text on every engine: the JSON text up to the bound, the empty text past it.
+        const text = shape.depth <= TEXT_FORM_MAX_DEPTH ? nestedText(shape) : '';
         for (const name of ['title', 'poster_path', 'release_date']) {
-          expect(typeof textForm(member(record, name))).toBe('string');
-          expect(typeof captionText(record, name)).toBe('string');
+          expect(textForm(member(record, name))).toBe(text);
+          expect(captionText(record, name)).toBe(text);
         }
         expect(checkdate(textForm(member(record, 'release_date')))).toBe('-');
         expect(posterOf(record, IMAGE_BASE)).toEqual({ uri: expect.stringMatching(/^https:\/\/img\.example\.org\/t\/p\/w500/) });

@@ -42,6 +42,10 @@ describe('request templates', () => {
       requests.movieDetailsRequest('../../x?api_key=stolen#'),
       `https://api.example.org/3/movie/..%2F..%2Fx%3Fapi_key%3Dstolen%23?${COMMON}`,
     ],
+    // "%2E" is a dot to URL parsers too: a dot segment's dots go as the text "%2E".
+    ['movieDetailsRequest("..") does not climb the path', requests.movieDetailsRequest('..'), `https://api.example.org/3/movie/%252E%252E?${COMMON}`],
+    ['movieDetailsRequest(".") keeps its segment', requests.movieDetailsRequest('.'), `https://api.example.org/3/movie/%252E?${COMMON}`],
+    ['movieDetailsRequest("%2e%2e") is sent as that text', requests.movieDetailsRequest('%2e%2e'), `https://api.example.org/3/movie/%252e%252e?${COMMON}`],
     [
       'titleSearchRequest keeps the query one value',
       requests.titleSearchRequest('Tom & Jerry #2 +100% off'),
@@ -120,6 +124,24 @@ describe('record rules', () => {
     ['a negative integer of -1e23', -1e23, '-99999999999999991611392'],
   ])('the text form of %s', (_case, value, text) => {
     expect(textForm(value)).toBe(text);
+  });
+
+  it.each([
+    ['arrays 100 deep: their JSON text', '['.repeat(100) + ']'.repeat(100), '['.repeat(100) + ']'.repeat(100)],
+    ['arrays 101 deep: the empty text', '['.repeat(101) + ']'.repeat(101), ''],
+    ['objects 100 deep: their JSON text', '{"a":'.repeat(100) + '1' + '}'.repeat(100), '{"a":'.repeat(100) + '1' + '}'.repeat(100)],
+    ['objects 101 deep: the empty text', '{"a":'.repeat(101) + '1' + '}'.repeat(101), ''],
+    ['a wide, shallow object with one member 101 deep: the empty text', `{"a":[1,2],"b":{"c":3},"z":${'['.repeat(100)}${']'.repeat(100)}}`, ''],
+    ['arrays 100,000 deep: the empty text', '['.repeat(100_000) + ']'.repeat(100_000), ''],
+  ])('the text form of %s, on every engine', (_case, json, text) => {
+    // Node's JSON.stringify throws a few thousand levels down, Chromium's not at all, Hermes's
+    // at about 500: the bound is the app's own.
+    expect(textForm(JSON.parse(json))).toBe(text);
+  });
+
+  it('the text form of a large but shallow value is its whole JSON text', () => {
+    const wide = Array.from({ length: 100_000 }, (_, i) => ({ id: i }));
+    expect(textForm(wide)).toBe(JSON.stringify(wide));
   });
 
   it('the rules do not throw on a member nested deeper than JSON.stringify can go', () => {

@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColor } from './AppColor';
 import { decodeBody } from './bodyText';
 import { appSettings, type Settings } from './config';
+import { encodeComponent, encodePathSegment } from './urlText';
 
 /** One movie as the catalogue returns it; members keep their JSON types. */
 export type MovieRecord = { readonly [member: string]: unknown };
@@ -45,17 +46,40 @@ export function member(record: unknown, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, name) ? (record as MovieRecord)[name] : undefined;
 }
 
-/** The text form of a value: text unchanged, numbers in decimal, absent or null as "null". */
+/**
+ * Arrays and objects nested deeper than this (the value itself is level 1) have the empty text
+ * as their text form. The bound is the app's own, checked before JSON.stringify, whose limit
+ * differs by engine (Node's throws a few thousand levels down, Chromium's never, Hermes's at
+ * about 500), so that every engine shows the same text.
+ */
+export const TEXT_FORM_MAX_DEPTH = 100;
+
+/** Whether arrays or objects nest deeper than `limit`; a loop, since the value may be too deep to recurse into. */
+function nestsDeeperThan(value: object, limit: number): boolean {
+  const pending: [object, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, depth] = next;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(node) ? node : Object.values(node)) {
+      if (child !== null && typeof child === 'object') pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The text form of a value: text unchanged, numbers in decimal, absent or null as "null",
+ * arrays and objects as their JSON text unless they nest too deep. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   // String() writes integers from 1e21 up in exponent form ("1e+21"); the text form of an integer is its digits.
   if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21) return BigInt(value).toString();
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value !== 'object') return String(value);
+  if (nestsDeeperThan(value, TEXT_FORM_MAX_DEPTH)) return '';
   try {
     return JSON.stringify(value);
   } catch {
-    // A reply may nest arrays or objects deeper than JSON.stringify can recurse: no text for it.
+    // Only a text longer than the engine's longest string is left to fail here.
     return '';
   }
 }
@@ -80,12 +104,6 @@ const LANGUAGE = 'en-US';
 
 function query(params: [string, string][]): string {
   return params.map(([name, value]) => `${name}=${value}`).join('&');
-}
-
-/** Percent-encodes a text as one URL component. A lone surrogate (which encodeURIComponent
- * refuses with a URIError) becomes U+FFFD first, as the URL standard does. */
-function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) => (c.length === 2 ? c : '\ufffd')));
 }
 
 function pageNumber(n: number): string {
@@ -117,9 +135,8 @@ export function catalogueRequests(settings: CatalogueSettings) {
     genrePopularPageRequest: (n: number, genre: GenreId) => discover('popularity.desc', n, genre),
     titleSearchRequest: (text: string) =>
       `${base}/3/search/movie?${query([...common(), ['query', encodeComponent(text)]])}`,
-    movieDetailsRequest: (id: string) =>
-      // A catalogue id is decimal digits; anything else must not reach past its path segment.
-      `${base}/3/movie/${/^\d+$/.test(id) ? id : encodeComponent(id)}?${query(common())}`,
+    // A catalogue id is decimal digits, which go as they are; anything else stays in its segment.
+    movieDetailsRequest: (id: string) => `${base}/3/movie/${encodePathSegment(id)}?${query(common())}`,
   };
 }
 
@@ -188,6 +205,16 @@ async function send(fetchImpl: FetchLike, url: string): Promise<Reply> {
   };
 }
 
+/**
+ * Appends a reply's records to the end of a caller's list, in their order, in one synchronous
+ * step, so that a redraw sees all of them or none. A loop rather than `push(...records)`: a
+ * spread passes every record as an argument, and engines refuse a call with more than some
+ * 100,000 arguments.
+ */
+export function appendRecords(list: MovieRecord[], records: readonly unknown[]): void {
+  for (const record of records) list.push(record as MovieRecord);
+}
+
 /** The catalogue client, with the HTTP function it uses made explicit for tests. */
 export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
   return {
@@ -198,7 +225,7 @@ export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
       const value = await reply.body();
       const results = member(value, 'results');
       if (!Array.isArray(results)) throw new CatalogueError('catalogue list reply has no results array');
-      for (const record of results) list.push(record as MovieRecord);
+      appendRecords(list, results);
     },
     /** Appends the reply's value, whatever the status, unless it is JSON null. */
     async getselectedMovie(list: MovieRecord[], url: string): Promise<void> {

@@ -70,8 +70,8 @@ describe('details screen', () => {
     expect(screen.getByTestId('detailsPoster').props.source).toEqual([
       expect.objectContaining({ uri: `${server.baseUrl}/t/p/w500/550.png` }),
     ]);
-    // Jest's window is 750 x 1334: the box is the full width and 30 shorter.
-    expect(StyleSheet.flatten(screen.getByTestId('detailsBox').props.style)).toEqual({ width: 750, height: 1304 });
+    // Jest's window is 750 x 1334: the box is the full width and at least 30 shorter.
+    expect(StyleSheet.flatten(screen.getByTestId('detailsBox').props.style)).toMatchObject({ width: 750, minHeight: 1304 });
   });
 
   it.each([
@@ -231,6 +231,17 @@ describe('server dialog on the details screen', () => {
     await act(() => nav.goBack());
     expect(route()?.name).toBe('MovieDet');
     expect(dialogs()).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    [1234567, '1234567'],
+    [0, '0'],
+  ])('opens the player for the imdb id %p with its decimal text', async (imdbId, text) => {
+    const { route } = await openDialog(movieDetails(550, { imdb_id: imdbId }));
+    await fireEvent.press(screen.getByText('Server 1 '));
+    expect(route()).toMatchObject({ name: 'pview', params: { imdbId: text } });
+    expect(screen.getByTestId('playerWebView').props.source).toEqual({ uri: `${server.baseUrl}/${TEST_TOKEN}?imdb_id=${text}` });
     jest.useRealTimers();
   });
 

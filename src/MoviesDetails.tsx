@@ -14,15 +14,16 @@ import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
 import { createDetailsState, startDetails } from './detailsLoading';
-import { checkdate, loadProgress, member, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
+import { captionText, checkdate, loadProgress, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
 import { ServerDialog } from './ServerDialog';
 import { useScreenState } from './screenState';
 import { useServices } from './services';
+import { breakLongWords } from './textWrap';
 
 export const PLAY_COLOR = '#F44336';
 
-/** The box leaves this much of the screen height free below it. */
+/** The box leaves at least this much of the screen height free below it; a long text makes it taller. */
 const BOX_HEIGHT_LESS = 30;
 
 // The darkening runs up from the bottom: black up to 0.3 of the height, then fading linearly
@@ -33,10 +34,11 @@ const GRADIENT_TOP_ALPHA = 1 - (1 - GRADIENT_SOLID) / (GRADIENT_CLEAR - GRADIENT
 const GRADIENT_COLORS = [`rgba(0, 0, 0, ${GRADIENT_TOP_ALPHA})`, 'rgb(0, 0, 0)', 'rgb(0, 0, 0)'] as const;
 const GRADIENT_LOCATIONS = [0, 1 - GRADIENT_SOLID, 1] as const;
 
-/** The player identifier of a details record, or null when it has none worth opening. */
+/** The player identifier of a details record: the text form of its imdb_id (a number as its
+ * decimal digits), or null when it is absent, null or empty, which opens no player. */
 export function playerIdOf(record: unknown): string | null {
-  const value = member(record, 'imdb_id');
-  return typeof value === 'string' && value !== '' ? value : null;
+  const id = captionText(record, 'imdb_id');
+  return id === '' ? null : id;
 }
 
 export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
@@ -96,7 +98,7 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={{ marginTop: insets.top }} testID="detailsContent">
-      <View style={{ width, height: height - BOX_HEIGHT_LESS }} testID="detailsBox">
+      <View style={[styles.box, { width, minHeight: height - BOX_HEIGHT_LESS }]} testID="detailsBox">
         <Image
           source={posterOf(record, imageBase)}
           contentFit="cover"
@@ -154,13 +156,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1,
   },
-  column: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'center' },
+  // The column sits at the bottom of the box and, when it is taller, makes the box grow with it,
+  // so that the scroll view reaches every part of it.
+  box: { justifyContent: 'flex-end' },
+  column: { alignItems: 'center' },
   play: { padding: 8, marginBottom: 26 - 8 },
   title: { color: AppColor.white, fontSize: 45, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
   chips: { flexDirection: 'row', gap: 10, marginBottom: 20 },
+  // A chip holds its text: one too long for it wraps, and the chip grows taller.
   chip: {
     width: 130,
-    height: 25,
+    minHeight: 25,
     borderRadius: 7,
     backgroundColor: withOpacity(AppColor.white, 0.3),
     flexDirection: 'row',
@@ -168,6 +174,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipGap: { width: 5 },
-  chipText: { color: AppColor.white, fontSize: 14, fontWeight: '500' },
+  chipText: { flexShrink: 1, color: AppColor.white, fontSize: 14, fontWeight: '500', ...breakLongWords },
   overview: { color: AppColor.white, fontSize: 14, fontWeight: '500', textAlign: 'center' },
 });

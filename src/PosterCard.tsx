@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { captionText, posterPlaceholder } from './HttpRequestFile';
+import { breakLongWords } from './textWrap';
 
 export interface PosterCardProps {
   record: unknown;
@@ -46,7 +47,8 @@ export const PosterCard = memo(function PosterCard({ record, poster, posterWidth
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, alignItems: 'center' },
+  // A text too long for the cell is cut off at its edge rather than drawn over the next one.
+  card: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   poster: {
     flex: 1,
     maxWidth: '100%',
@@ -54,6 +56,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColor.darkGrey,
   },
-  title: { marginTop: 7, color: AppColor.white, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  date: { marginTop: 5, color: AppColor.white, fontSize: 14, fontWeight: '400', textAlign: 'center' },
+  title: { marginTop: 7, color: AppColor.white, fontSize: 18, fontWeight: '600', textAlign: 'center', ...breakLongWords },
+  date: { marginTop: 5, color: AppColor.white, fontSize: 14, fontWeight: '400', textAlign: 'center', ...breakLongWords },
 });

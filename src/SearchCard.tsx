@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
 import { checkdate, member, memberText } from './HttpRequestFile';
+import { breakLongWords } from './textWrap';
 
 export const SEARCH_CARD_HEIGHT = 100;
 export const SEARCH_CARD_GAP = 5;
@@ -62,12 +63,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: withOpacity(AppColor.lightGrey, 0.2),
+    // A text too long for the card is cut off at its edge rather than drawn over the next card.
+    overflow: 'hidden',
   },
   poster: { width: 65, height: 90, borderRadius: 8 },
   right: { height: '100%', justifyContent: 'space-evenly', alignItems: 'center' },
-  title: { color: AppColor.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  title: { color: AppColor.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center', ...breakLongWords },
   pills: { flexDirection: 'row', justifyContent: 'center', gap: 7 },
+  // A pill, and the text in it, narrow to what the line leaves, so a long text wraps inside.
   pill: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
@@ -75,6 +80,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: withOpacity(AppColor.white, 0.3),
   },
-  year: { color: AppColor.white, fontSize: 14, fontWeight: '500' },
-  votes: { color: AppColor.white, fontSize: 14, fontWeight: '600' },
+  year: { flexShrink: 1, color: AppColor.white, fontSize: 14, fontWeight: '500', ...breakLongWords },
+  votes: { flexShrink: 1, color: AppColor.white, fontSize: 14, fontWeight: '600', ...breakLongWords },
 });

@@ -132,3 +132,51 @@ describe('settings, case by case', () => {
     if (!result.ok) for (const value of Object.values(env)) if (value) expect(JSON.stringify(result.problems)).not.toContain(value.trim());
   });
 });
+
+describe('ports in settings', () => {
+  const BASES = ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'EXPO_PUBLIC_EMBED_PLAYER_BASE'] as const;
+  const withBase = (setting: (typeof BASES)[number], base: string): SettingsEnv => ({
+    ...catalogue,
+    EXPO_PUBLIC_EMBED_PLAYER_BASE: 'https://player.example.org',
+    EXPO_PUBLIC_EMBED_PLAYER_TOKEN: 'AbCdEf123456',
+    [setting]: base,
+  });
+
+  it.each([
+    ['https://api.example.org:1', true],
+    ['https://api.example.org:443', true],
+    ['https://api.example.org:65535', true],
+    ['http://127.0.0.1:8090', true],
+    ['http://localhost:65535', true],
+    ['https://api.example.org:65536', false],
+    ['https://api.example.org:99999', false],
+    ['http://127.0.0.1:99999', false],
+    ['http://localhost:70000', false],
+    // Port 0 reaches no server; a leading zero is most likely a slip.
+    ['https://api.example.org:0', false],
+    ['http://127.0.0.1:0', false],
+    ['https://api.example.org:08443', false],
+    ['http://localhost:00080', false],
+    ['https://api.example.org:', false],
+  ])('a base address %s is accepted: %s', (base, accepted) => {
+    for (const setting of BASES) {
+      const result = readSettings(withBase(setting, base));
+      expect(result.ok ? 'accepted' : result.problems).toEqual(
+        accepted ? 'accepted' : [{ setting, problem: expect.stringContaining('65535') }],
+      );
+    }
+  });
+
+  it.each([
+    ['127.0.0.1:8080', true],
+    ['localhost:65535', true],
+    ['127.0.0.1:65536', false],
+    ['127.0.0.1:0', false],
+    ['127.0.0.1:08080', false],
+  ])('an emulator host %s is accepted: %s', (host, accepted) => {
+    const result = readSettings({ EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-local', EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: host });
+    expect(result.ok ? 'accepted' : result.problems).toEqual(
+      accepted ? 'accepted' : [{ setting: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', problem: expect.stringContaining('65535') }],
+    );
+  });
+});

@@ -56,23 +56,30 @@ export const DEMO_SERVER = 'http://127.0.0.1:8090';
 export const DEMO_API_KEY = '0'.repeat(32);
 export const DEMO_PLAYER_TOKEN = 'demoplayer00';
 
-const HTTPS_BASE = /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::\d{1,5})?$/;
-const LOCAL_BASE = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
+// The port, where there is one, is captured: 1 to 65535, written without leading zeros (port 0
+// reaches no server, and a leading zero is most likely a slip).
+const HTTPS_BASE = /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::([1-9]\d{0,4}))?$/;
+const LOCAL_BASE = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::([1-9]\d{0,4}))?$/;
+const HOST_PORT = /^[A-Za-z0-9.-]+:([1-9]\d{0,4})$/;
+
+/** Whether `form` matches the whole text and the port it holds, if any, is at most 65535. */
+function hasForm(form: RegExp, text: string): boolean {
+  const match = form.exec(text);
+  return match !== null && (match[1] === undefined || Number(match[1]) <= 65535);
+}
 
 const CHECKS: Record<string, { test: (v: string) => boolean; problem: string }> = {
   base: {
-    test: (v) => HTTPS_BASE.test(v) || LOCAL_BASE.test(v),
-    problem: 'must be https:// followed by a host name only (http://127.0.0.1 or http://localhost for local runs)',
+    test: (v) => hasForm(HTTPS_BASE, v) || hasForm(LOCAL_BASE, v),
+    problem:
+      'must be https:// followed by a host name only, and a port from 1 to 65535 if any (http://127.0.0.1 or http://localhost for local runs)',
   },
   apiKey: { test: (v) => /^[0-9a-f]{32}$/.test(v), problem: 'must be 32 lowercase hexadecimal digits' },
   token: { test: (v) => /^[A-Za-z0-9]{12}$/.test(v), problem: 'must be 12 ASCII letters or digits' },
   firebaseApiKey: { test: (v) => /^[A-Za-z0-9_-]{20,64}$/.test(v), problem: 'must be a Firebase web API key' },
   projectId: { test: (v) => /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(v), problem: 'must be a Firebase project id' },
   appId: { test: (v) => /^\d+:\d+:(?:web|android|ios):[0-9a-f]+$/.test(v), problem: 'must be a Firebase app id' },
-  hostPort: {
-    test: (v) => /^[A-Za-z0-9.-]+:\d{1,5}$/.test(v) && Number(v.split(':')[1]) <= 65535,
-    problem: 'must be host:port',
-  },
+  hostPort: { test: (v) => hasForm(HOST_PORT, v), problem: 'must be host:port, the port from 1 to 65535' },
 };
 
 /** Validates the settings; a pure function so that tests can feed it any environment. */

@@ -36,12 +36,14 @@ afterAll(async () => {
   await server?.close();
 });
 
+const lengths = (state: HomeState) => HOME_ROWS.map((row) => state[row.list].length);
+
 interface Run {
   state: HomeState;
   layer: FakeAdLayer;
   scope: ReturnType<typeof createScreenScope>;
-  /** Request count at each redraw, and `loaded` after it. */
-  redraws: { requests: number; loaded: number }[];
+  /** Request count at each redraw, and `loaded` and the list lengths after it. */
+  redraws: { requests: number; loaded: number; lengths: number[] }[];
   done: Promise<void>;
 }
 
@@ -49,7 +51,9 @@ function start(): Run {
   const layer = fakeAdLayer();
   const state = createHomeState(new ScreenAds(layer));
   const redraws: Run['redraws'] = [];
-  const scope = createScreenScope(() => redraws.push({ requests: server.requests.length, loaded: state.loaded }));
+  const scope = createScreenScope(() =>
+    redraws.push({ requests: server.requests.length, loaded: state.loaded, lengths: lengths(state) }),
+  );
   const done = loading(state, {
     catalogue: testCatalogueClient(),
     requests: catalogueRequests(testSettings(server.baseUrl)),
@@ -58,8 +62,6 @@ function start(): Run {
   });
   return { state, layer, scope, redraws, done };
 }
-
-const lengths = (state: HomeState) => HOME_ROWS.map((row) => state[row.list].length);
 
 describeWithEmulator('home loading', () => {
   beforeEach(async () => {
@@ -171,6 +173,21 @@ describeWithEmulator('home loading', () => {
     expect(lengths(run.state)).toEqual([10, 10, 9, 9, 9, 9]);
     expect(run.state.loaded).toBe(1);
     expect(run.redraws.filter((d) => d.loaded === 1)).toHaveLength(9);
+  });
+
+  it('takes a page of 200,000 records whole, in one step, and goes on loading', async () => {
+    // Past the engines' argument limit (about 125,000), which a spread append would hit.
+    const huge = listPage(Array.from({ length: 200_000 }, (_, i) => ({ id: i })), 1);
+    server.setHandler((r) => (asked(r).page === 1 && asked(r).genre === '' ? huge : onePerPage(r)));
+    const run = start();
+    await run.done;
+    expect(server.requests).toHaveLength(294);
+    expect(lengths(run.state)).toEqual([200_048, 49, 49, 49, 49, 49]);
+    const popular = run.state.popularMovies;
+    expect([popular[0].id, popular[199_999].id, popular[200_000].id]).toEqual([0, 199_999, 200]);
+    // The first redraw, after page 1, saw the whole reply; each later one a page more.
+    const popularAtRedraws = run.redraws.filter((d) => d.loaded === 1).map((d) => d.lengths[0]);
+    expect(popularAtRedraws).toEqual(Array.from({ length: 49 }, (_, i) => 200_000 + i));
   });
 
   it('changes nothing once the screen has left the stack, though requests go on', async () => {

@@ -3,7 +3,7 @@
  * first, then pages 1..49 of the six home lists, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import { GENRES, type CatalogueClient, type CatalogueRequests, type GenreId, type MovieRecord } from './HttpRequestFile';
+import { appendRecords, GENRES, type CatalogueClient, type CatalogueRequests, type GenreId, type MovieRecord } from './HttpRequestFile';
 import type { DocumentStore } from './platform/documentStore';
 import type { ScreenScope } from './screenState';
 
@@ -83,7 +83,7 @@ export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<
       // keeps nothing from replies that arrive after it.
       const records: MovieRecord[] = [];
       await catalogue.getdata(records, url);
-      if (scope.onStack) state[row.list].push(...records);
+      if (scope.onStack) appendRecords(state[row.list], records);
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));
   }

@@ -48,16 +48,15 @@ async function openSearch() {
   // Every commit the search screen makes, so that a test can tell that it draws no more.
   let commits = 0;
   const countCommits = () => void (commits += 1);
+  const CountedSearch = (props: ScreenProps<'serdele'>) => (
+    <Profiler id="search" onRender={countCommits}>
+      <Serdele {...props} />
+    </Profiler>
+  );
   const { nav } = await renderStack({
     services,
     routes: [{ name: 'HomePage' }, { name: 'serdele' }],
-    screens: {
-      serdele: (props: ScreenProps<'serdele'>) => (
-        <Profiler id="search" onRender={countCommits}>
-          <Serdele {...props} />
-        </Profiler>
-      ),
-    },
+    screens: { serdele: CountedSearch },
   });
   const input = () => screen.getByTestId('searchQuery');
   const report = (name: 'change' | 'selectionChange', event: object) => fireEvent(input(), name, event);
@@ -285,6 +284,22 @@ describe('search screen', () => {
     await s.type('Bro');
     await s.settled('Bro');
     await waitFor(() => expect(s.titles()).toEqual(['', 'Other Bro']));
+  });
+
+  it('shows the cards of a reply of 200,000 records', async () => {
+    // Past the engines' argument limit (about 125,000), which a spread append would hit.
+    const huge = listPage(Array.from({ length: 200_000 }, (_, i) => ({ id: i, title: `Hit ${i}` })), 1);
+    server.setHandler((req) => (queryOf(req.url) === 'Hit' ? huge : undefined));
+    const s = await openSearch();
+    await s.settled('');
+    await s.type('Hit');
+    await s.settled('Hit');
+    await waitFor(() => expect(screen.queryByTestId('searchProgress')).toBeNull());
+    expect(screen.getByTestId('searchList').props.data).toHaveLength(200_000);
+    expect(s.titles().slice(0, 2)).toEqual(['', '']);
+    await s.submit();
+    await waitFor(() => expect(screen.getAllByTestId('searchPoster')[0].props.contentFit).toBe('scale-down'));
+    expect(screen.getByTestId('searchList').props.data).toHaveLength(200_000);
   });
 
   it('sends a query with "&", "#", "%", "+" and spaces as one value, other parameters unchanged', async () => {

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { BarButton } from './BarButton';
-import { member, posterOf, textForm, type CatalogueClient, type CatalogueRequests, type MovieRecord } from './HttpRequestFile';
+import { appendRecords, member, posterOf, textForm, type CatalogueClient, type CatalogueRequests, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
 import { SearchCard, type SearchCardProps } from './SearchCard';
 import { SearchPage, type SearchContext, type SearchDefinition } from './SearchPage';
@@ -40,7 +40,7 @@ export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): Serd
     resultList.length = 0;
     const reply: MovieRecord[] = [];
     const done = catalogue.getdata(reply, requests.titleSearchRequest(query)).then(() => {
-      if (mine === latest) resultList.push(...reply);
+      if (mine === latest) appendRecords(resultList, reply);
     });
     running = done.catch(() => undefined);
     await done;
