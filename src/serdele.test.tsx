@@ -1,4 +1,4 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { testCatalogueClient, testServices, TEST_KEY } from '../test/renderApp';
@@ -89,7 +89,7 @@ describe('search screen', () => {
     for (const text of ['H', 'He', 'Hea']) await s.type(text);
     // Each change sends at once, before any reply.
     expect(s.sent).toEqual(['', 'H', 'He', 'Hea']);
-    await server.waitForRequests(4);
+    await act(() => server.waitForRequests(4));
     expect(searched()).toEqual(['', 'H', 'He', 'Hea']);
     await s.settled('Hea');
     await waitFor(() => expect(s.titles()).toEqual(['', 'Other Hea']));
@@ -169,7 +169,7 @@ describe('search screen', () => {
     const s = await openSearch();
     await s.settled('');
     await s.type('Be');
-    await server.waitForRequests(2);
+    await act(() => server.waitForRequests(2));
     await s.submit();
     expect(screen.getByTestId('searchProgress')).toBeTruthy();
     release();
