@@ -23,7 +23,7 @@ describe('undoMacRomanMisreading', () => {
     'LÉON',
     'Schindler’s List', // typographic quotes and dashes
     'Café – Paris',
-    'Part 1 — Dawn',
+    'Episode 1 — Dawn',
     'Voyage à Paris',
     'Alien³', // a character Mac Roman does not have
     '8½',
