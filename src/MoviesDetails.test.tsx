@@ -37,9 +37,12 @@ const answer = (record: Record<string, unknown>) => server.setHandler(() => ({ b
 const dialogs = () => screen.queryAllByTestId('serverDialog');
 const shows = (ads: ReturnType<typeof fakeAdLayer>) => ads.ops().filter((op) => op.startsWith('show'));
 
-/** Lets the fixture's answer in while fake timers hold Jest's clock. */
+/**
+ * Lets the fixture's answer in while fake timers hold Jest's clock. On a busy machine the first
+ * answer of a run can take longer than waitFor's default second to arrive and be drawn.
+ */
 async function shown() {
-  await waitFor(() => expect(screen.getByLabelText('Play')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('Play')).toBeTruthy(), { timeout: 5000 });
 }
 
 describe('details screen', () => {
@@ -51,7 +54,7 @@ describe('details screen', () => {
       return { body: movieDetails(550, { original_title: 'Fight Club', release_date: '1999-10-15', vote_count: 1234 }) };
     });
     const { orientation } = await openDetails('550');
-    await server.waitForRequests(1);
+    await act(() => server.waitForRequests(1));
     expect(screen.getByTestId('loadProgress')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByLabelText('Play')).toBeNull();

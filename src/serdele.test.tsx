@@ -109,7 +109,7 @@ describe('search screen', () => {
     for (const text of ['H', 'He', 'Hea']) await s.type(text);
     // Each change sends at once, before any reply.
     expect(s.sent).toEqual(['', 'H', 'He', 'Hea']);
-    await server.waitForRequests(4);
+    await act(() => server.waitForRequests(4));
     expect(searched()).toEqual(['', 'H', 'He', 'Hea']);
     await s.settled('Hea');
     await waitFor(() => expect(s.titles()).toEqual(['', 'Other Hea']));
@@ -260,7 +260,7 @@ describe('search screen', () => {
     const s = await openSearch();
     await s.settled('');
     await s.type('Be');
-    await server.waitForRequests(2);
+    await act(() => server.waitForRequests(2));
     await s.submit();
     expect(screen.getByTestId('searchProgress')).toBeTruthy();
     release();

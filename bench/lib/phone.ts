@@ -48,7 +48,7 @@ export function posterReply(path: string): FixtureReply | undefined {
       bottom: hsl(hue, 0.45, 0.15),
       accent: hsl((hue + 180) % 360, 0.7, 0.6),
       disc: { x: 0.5, y: 0.4, r: 0.2 },
-      bars: 1 + (id % 3),
+      hills: { y: 0.72, waves: 1 + (id % 3) / 2, phase: id % 7, colour: hsl(hue, 0.45, 0.06) },
     });
     posters.set(id, png);
   }

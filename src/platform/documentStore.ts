@@ -8,19 +8,9 @@
  * configuration document, whose units are all "-" (no ads).
  */
 import type { Settings } from '../config';
+import type { DocumentStore, StoreDocument } from './storeTypes';
 
-export interface StoreDocument {
-  id: string;
-  /** The document's fields as plain values. */
-  fields: Readonly<Record<string, unknown>>;
-}
-
-export interface DocumentStore {
-  /** All documents of a collection, in the store's order. */
-  readCollection(name: string): Promise<StoreDocument[]>;
-  /** Resolves once the store's client is loaded and initialised. */
-  ready?(): Promise<void>;
-}
+export type { DocumentStore, StoreDocument } from './storeTypes';
 
 export class DocumentFieldError extends Error {
   constructor(message: string) {

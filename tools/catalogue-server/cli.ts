@@ -1,15 +1,17 @@
 // Starts the demo catalogue (and, if asked, the exported web build):
-//   npx node tools/catalogue-server/cli.ts demo [--port 8090] [--static dist --static-port 8081] [--verbose]
+//   npm run catalogue -- [--port 8090] [--static dist --static-port 8091] [--verbose]
+// (npm run catalogue is node tools/catalogue-server/cli.ts demo)
 import { existsSync, statSync } from 'node:fs';
 import { startFixtureCatalogue, type FixtureCatalogue, type ResponseLogEntry } from './fixture.ts';
-import { serveStatic } from './static.ts';
+import { DEMO_APP_PORT, serveStatic } from './static.ts';
 
-const USAGE = `Usage: node tools/catalogue-server/cli.ts demo [options]
+const USAGE = `Usage: npm run catalogue -- [options]
+   or: node tools/catalogue-server/cli.ts demo [options]
 
 Options:
   --port N          port of the demo catalogue (default $CATALOGUE_PORT or 8090)
   --static DIR      also serve the exported web build in DIR
-  --static-port N   port of the web build (default 8081)
+  --static-port N   port of the web build (default ${DEMO_APP_PORT})
   --verbose         print one line per request (api_key redacted)
   --help            show this text
 `;
@@ -35,7 +37,7 @@ function parseArgs(argv: readonly string[], env: Record<string, string | undefin
     command: '',
     port: env.CATALOGUE_PORT ? parsePort(env.CATALOGUE_PORT, 'CATALOGUE_PORT') : 8090,
     staticDir: null,
-    staticPort: 8081,
+    staticPort: DEMO_APP_PORT,
     verbose: false,
     help: false,
   };

@@ -140,7 +140,7 @@ function hashId(id: number): number {
 export const POSTER_WIDTH = 500;
 export const POSTER_HEIGHT = 750;
 
-/** A film's poster art: colours and layout drawn from its id, title bars from its title length. */
+/** A film's poster art: colours and layout drawn from its id. */
 export function posterArt(movie: DemoMovie): PosterArt {
   const h = hashId(movie.id);
   const hue = h % 360;
@@ -152,7 +152,7 @@ export function posterArt(movie: DemoMovie): PosterArt {
     bottom: hsl(hue2, 0.62, 0.11),
     accent: hsl((hue + 180) % 360, 0.75, 0.6),
     disc: { x: 0.3 + ((h >>> 3) % 40) / 100, y: 0.3 + ((h >>> 11) % 15) / 100, r: 0.16 + ((h >>> 17) % 10) / 100 },
-    bars: movie.title.length > 28 ? 3 : movie.title.length > 14 ? 2 : 1,
+    hills: { y: 0.7 + ((h >>> 21) % 6) / 100, waves: 0.8 + ((h >>> 24) % 8) / 10, phase: (h >>> 27) % 7, colour: hsl(hue2, 0.5, 0.06) },
   };
 }
 

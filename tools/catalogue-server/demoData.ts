@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { undoMacRomanMisreading } from './misreadText.ts';
 
 const MOVIES_JSON = 'vega-datasets/data/movies.json';
 
@@ -312,7 +313,8 @@ function overviewFor(film: SourceFilm, title: string, year: number | null): stri
 
 export function toDemoMovie(film: SourceFilm, index: number): DemoMovie {
   const id = index + 1;
-  const title = film.Title == null || String(film.Title).trim() === '' ? 'Untitled' : String(film.Title).trim();
+  const given = film.Title == null ? '' : undoMacRomanMisreading(String(film.Title).trim());
+  const title = given === '' ? 'Untitled' : given;
   const releaseDate = parseReleaseDate(film['Release Date']);
   const year = releaseDate ? Number(releaseDate.slice(0, 4)) : null;
   const voteAverage = finite(film['IMDB Rating']);

@@ -1,4 +1,4 @@
-// A minimal PNG encoder (8-bit RGB, no interlace) and the flat poster art drawn with it. Posters
+// A minimal PNG encoder (8-bit RGB, no interlace) and the poster art drawn with it. Posters
 // are raster images, as the real image service's are: a browser decodes them off the main
 // thread, where an SVG would be drawn again on the main thread at every change of size.
 import zlib from 'node:zlib';
@@ -59,56 +59,75 @@ export function hsl(h: number, s: number, l: number): Rgb {
 export interface PosterArt {
   width: number;
   height: number;
-  /** Colours of the vertical background gradient. */
+  /** Colours of the sky, a vertical gradient. */
   top: Rgb;
   bottom: Rgb;
-  /** The disc's colour and where it sits, as fractions of the width and height. */
+  /** The disc's colour and where it sits: its centre in fractions of the width and height, its radius of the width. */
   accent: Rgb;
   disc: { x: number; y: number; r: number };
-  /** How many title bars are drawn near the foot (1 to 3). */
-  bars: number;
+  /**
+   * Two rolling hills across the foot, the near one in `colour`: the far ridge runs at `y` (a
+   * fraction of the height), rising and falling about `waves` times across, shifted by `phase`.
+   */
+  hills: { y: number; waves: number; phase: number; colour: Rgb };
 }
 
-/** Draws flat poster art: a gradient, a disc, a thin frame and title bars. */
+/** The disc's edge pixels take its colour in this many steps: fewer colours deflate to less. */
+const EDGE_STEPS = 4;
+
+/** `a` moved towards `b` by `t` (0 to 1), rounded to whole channel values. */
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [
+    Math.round(a[0] + (b[0] - a[0]) * t),
+    Math.round(a[1] + (b[1] - a[1]) * t),
+    Math.round(a[2] + (b[2] - a[2]) * t),
+  ];
+}
+
+/**
+ * Draws poster art with nothing but soft shapes: a sky gradient that glows towards the horizon,
+ * a disc, and two hills at the foot. None of it is a line or a frame, so a poster still looks
+ * whole when a screen shows it cropped and enlarged, as the details screen does.
+ */
 export function drawPoster(art: PosterArt): Buffer {
-  const { width: w, height: h, top, bottom, accent, disc, bars } = art;
+  const { width: w, height: h, top, bottom, accent, disc, hills } = art;
   const px = new Uint8Array(w * h * 3);
   const cx = disc.x * w;
   const cy = disc.y * h;
   const r = disc.r * w;
-  const frame = Math.round(w * 0.032);
-  const barRows = Array.from({ length: bars }, (_, i) => {
-    const y0 = Math.round(h * (0.74 + i * 0.06));
-    const half = Math.round(w * (i === 0 ? 0.36 : 0.26 - i * 0.04));
-    return { y0, y1: y0 + Math.round(h * 0.025), x0: Math.round(w / 2) - half, x1: Math.round(w / 2) + half };
-  });
-  const light: Rgb = [236, 236, 236];
-  const span = (y: number, x0: number, x1: number, c: Rgb) => {
-    const [red, green, blue] = c;
-    for (let i = (y * w + Math.max(0, x0)) * 3, end = (y * w + Math.min(w, x1)) * 3; i < end; i += 3) {
-      px[i] = red;
-      px[i + 1] = green;
-      px[i + 2] = blue;
-    }
+  const ridge = (x: number, y: number, rise: number, waves: number, phase: number) => {
+    const turn = (2 * Math.PI * waves * (x + 0.5)) / w + phase;
+    return h * (y + rise * Math.sin(turn) + rise * 0.4 * Math.sin(2.3 * turn + phase));
   };
+  const far = Array.from({ length: w }, (_, x) => ridge(x, hills.y, 0.03, hills.waves, hills.phase));
+  const near = Array.from({ length: w }, (_, x) => ridge(x, hills.y + 0.09, 0.025, hills.waves * 0.7, hills.phase + 2));
+  // Most pixels take one of a few colours fixed for the row; only edges are mixed pixel by pixel.
   for (let y = 0; y < h; y++) {
-    const t = y / (h - 1);
-    const bg: Rgb = [
-      Math.round(top[0] + (bottom[0] - top[0]) * t),
-      Math.round(top[1] + (bottom[1] - top[1]) * t),
-      Math.round(top[2] + (bottom[2] - top[2]) * t),
-    ];
-    span(y, 0, w, bg);
-    const dy = y - cy;
-    if (Math.abs(dy) <= r) {
-      const dx = Math.sqrt(r * r - dy * dy);
-      span(y, Math.ceil(cx - dx), Math.floor(cx + dx) + 1, accent);
-    }
-    for (const bar of barRows) if (y >= bar.y0 && y < bar.y1) span(y, bar.x0, bar.x1, light);
-    if (y === frame || y === h - 1 - frame) span(y, frame, w - frame, light);
-    else if (y > frame && y < h - 1 - frame) {
-      span(y, frame, frame + 1, light);
-      span(y, w - 1 - frame, w - frame, light);
+    const py = y + 0.5;
+    const glow = 0.3 * Math.exp(-(((py - hills.y * h) / (0.16 * h)) ** 2));
+    const sky = mix(mix(top, bottom, y / (h - 1)), accent, glow);
+    const farHill = mix(sky, hills.colour, 0.55);
+    const dy = py - cy;
+    for (let x = 0; x < w; x++) {
+      const intoNear = py - near[x];
+      const intoFar = py - far[x];
+      let c: Rgb;
+      if (intoNear >= 1) c = hills.colour;
+      else {
+        if (intoFar >= 1) c = farHill;
+        else {
+          const dx = x + 0.5 - cx;
+          // How far the pixel's centre lies inside the disc's edge, in pixels.
+          const inside = r - Math.sqrt(dx * dx + dy * dy) + 0.5;
+          c = inside >= 1 ? accent : inside <= 0 ? sky : mix(sky, accent, Math.round(inside * EDGE_STEPS) / EDGE_STEPS);
+          if (intoFar > 0) c = mix(c, farHill, intoFar);
+        }
+        if (intoNear > 0) c = mix(c, hills.colour, intoNear);
+      }
+      const i = (y * w + x) * 3;
+      px[i] = c[0];
+      px[i + 1] = c[1];
+      px[i + 2] = c[2];
     }
   }
   return encodePng(w, h, px);
