@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
+import { useScreenBack } from './backStack';
 import { createDetailsState, startDetails } from './detailsLoading';
 import { checkdate, loadProgress, member, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
@@ -54,15 +55,17 @@ export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
   const openDialog = useCallback(() => setDialogs((open) => [...open, nextDialog.current++]), []);
   const closeDialog = useCallback((id: number) => setDialogs((open) => open.filter((d) => d !== id)), []);
   const onPlay = useAfterInterstitial(ads, openDialog);
+  const onBack = () => {
+    scope.redraw(() => services.orientation.lockPortrait());
+    navigation.pop();
+  };
+  // The browser's Back and Escape act as the back control, also while the details load.
+  useScreenBack(onBack);
 
   if (state.loaded !== 1) return <View style={styles.screen}>{loadProgress()}</View>;
 
   const record: MovieRecord | undefined = state.details[0];
   const playerId = playerIdOf(record);
-  const onBack = () => {
-    scope.redraw(() => services.orientation.lockPortrait());
-    navigation.pop();
-  };
   const onServer1 = (id: number) => {
     closeDialog(id);
     if (playerId !== null) navigation.push('pview', { imdbId: playerId });
@@ -119,7 +122,9 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           <Pressable style={styles.play} onPress={onPlay} accessibilityRole="button" accessibilityLabel="Play">
             <AppIcon name="play-circle-filled" size={70} color={PLAY_COLOR} />
           </Pressable>
-          <Text style={[styles.title, { width: width - 10 }]}>{memberText(record, 'original_title')}</Text>
+          <Text style={[styles.title, { width: width - 10 }]} accessibilityRole="header">
+            {memberText(record, 'original_title')}
+          </Text>
           <View style={styles.chips}>
             <View style={styles.chip}>
               <Text style={styles.chipText}>{checkdate(memberText(record, 'release_date'))}</Text>

@@ -7,6 +7,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
+import { useOverlayLayer } from './backStack';
 
 export const SERVER_BUTTON_COLOR = '#C04646';
 
@@ -22,6 +23,8 @@ export interface ServerDialogProps {
 }
 
 export function ServerDialog({ visible, available, onDismiss, onServer1 }: ServerDialogProps) {
+  // On the web the open dialog has a history entry of its own: Back closes it.
+  useOverlayLayer(true, onDismiss);
   const [scale] = useState(() => new Animated.Value(0.6));
   useEffect(() => {
     if (!visible) return;

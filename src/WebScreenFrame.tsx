@@ -1,0 +1,106 @@
+/**
+ * What each screen keeps on the web while another covers it. The stack hides a covered screen
+ * with `display: none`, and the browser then forgets where its lists were scrolled and which
+ * control had the keyboard focus. The frame remembers both and gives them back when the screen
+ * is shown again; a screen shown for the first time gets the focus on its first control (or on
+ * itself when it has none yet), so the keyboard starts on the new screen.
+ */
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+const isShown = (element: Element) => element.getClientRects().length > 0;
+
+/** The first control of `root` that takes the keyboard; frames (the player's page) excepted. */
+function firstControl(root: HTMLElement): HTMLElement | null {
+  const controls = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
+  return controls.find((control) => !control.hasAttribute('disabled') && isShown(control)) ?? null;
+}
+
+/** Where a screen's lists stood and which of its controls had the focus. */
+class ScreenMemory {
+  private readonly offsets = new Map<Element, { left: number; top: number }>();
+  private lastFocused: HTMLElement | null = null;
+  private seen = false;
+
+  /** Listens on `root`; returns the function that stops. */
+  watch(root: HTMLElement): () => void {
+    // Scroll events don't bubble: they are caught on the way down. Those of a hidden screen
+    // (the browser's reset to 0) are not the user's.
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (target instanceof Element && isShown(root)) this.offsets.set(target, { left: target.scrollLeft, top: target.scrollTop });
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) this.lastFocused = event.target;
+    };
+    root.addEventListener('scroll', onScroll, true);
+    root.addEventListener('focusin', onFocusIn);
+    return () => {
+      root.removeEventListener('scroll', onScroll, true);
+      root.removeEventListener('focusin', onFocusIn);
+    };
+  }
+
+  restoreScroll(root: HTMLElement): void {
+    for (const [element, { left, top }] of this.offsets) {
+      if (!element.isConnected || !root.contains(element)) {
+        this.offsets.delete(element);
+        continue;
+      }
+      element.scrollLeft = left;
+      element.scrollTop = top;
+    }
+  }
+
+  /** Where the focus goes as the screen shows: null to leave it alone. */
+  focusTarget(root: HTMLElement, bottom: boolean): (() => HTMLElement | null) | null {
+    const firstShowing = !this.seen;
+    this.seen = true;
+    // The page's first screen leaves the focus where the browser put it.
+    if (firstShowing && bottom) return null;
+    return () => {
+      const active = document.activeElement;
+      // The screen's own first effects may have placed the focus (search does).
+      if (active && active !== root && root.contains(active)) return null;
+      const remembered = this.lastFocused;
+      if (!firstShowing && remembered?.isConnected && root.contains(remembered) && isShown(remembered)) return remembered;
+      return firstControl(root) ?? root;
+    };
+  }
+}
+
+export function WebScreenFrame({ children, bottom }: { children: ReactNode; bottom: boolean }) {
+  const frame = useRef<ComponentRef<typeof View>>(null);
+  const focused = useIsFocused();
+  const [memory] = useState(() => new ScreenMemory());
+  const root = () => frame.current as unknown as HTMLElement;
+
+  useEffect(() => memory.watch(root()), [memory]);
+
+  // Before the screen is painted again, so that it never shows at the top first.
+  useLayoutEffect(() => {
+    if (focused) memory.restoreScroll(root());
+  }, [focused, memory]);
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    const target = memory.focusTarget(root(), bottom);
+    if (!target) return undefined;
+    // A frame later, after the screen's own first effects.
+    const frameId = requestAnimationFrame(() => target()?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frameId);
+  }, [focused, bottom, memory]);
+
+  return (
+    <View ref={frame} style={styles.frame} tabIndex={-1}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, outlineStyle: 'none' } as object,
+});
