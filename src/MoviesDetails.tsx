@@ -106,6 +106,7 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           style={StyleSheet.absoluteFill}
           testID="detailsPoster"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
         <LinearGradient

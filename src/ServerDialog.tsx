@@ -40,11 +40,19 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
   }, [visible, scale]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} testID="serverDialogModal">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      accessibilityLabel="Choose a Server"
+      testID="serverDialogModal"
+    >
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="serverDialogBarrier"
         />
