@@ -153,7 +153,8 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
         </Text>
         <Pressable
           onPress={showMore}
-          accessibilityRole="link"
+          // A button, not a link: on the web a link without an address does not answer Enter.
+          accessibilityRole="button"
           accessibilityLabel={`Show more ${row.title}`}
           hitSlop={8}
         >

@@ -19,6 +19,25 @@ function firstControl(root: HTMLElement): HTMLElement | null {
   return controls.find((control) => !control.hasAttribute('disabled') && isShown(control)) ?? null;
 }
 
+/**
+ * A screen without a control yet (details while they load) holds the focus itself; its first
+ * control takes it over when it appears, unless the user has moved the focus meanwhile.
+ */
+function focusFirstControlOnceShown(root: HTMLElement): MutationObserver {
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== root) {
+      observer.disconnect();
+      return;
+    }
+    const control = firstControl(root);
+    if (!control) return;
+    observer.disconnect();
+    control.focus({ preventScroll: true });
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  return observer;
+}
+
 /** Where a screen's lists stood and which of its controls had the focus. */
 class ScreenMemory {
   private readonly offsets = new Map<Element, { left: number; top: number }>();
@@ -89,9 +108,17 @@ export function WebScreenFrame({ children, bottom }: { children: ReactNode; bott
     if (!focused) return undefined;
     const target = memory.focusTarget(root(), bottom);
     if (!target) return undefined;
+    let waiting: MutationObserver | null = null;
     // A frame later, after the screen's own first effects.
-    const frameId = requestAnimationFrame(() => target()?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frameId);
+    const frameId = requestAnimationFrame(() => {
+      const element = target();
+      element?.focus({ preventScroll: true });
+      if (element === root()) waiting = focusFirstControlOnceShown(root());
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      waiting?.disconnect();
+    };
   }, [focused, bottom, memory]);
 
   return (
