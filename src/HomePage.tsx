@@ -4,7 +4,7 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
@@ -153,8 +153,8 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
         </Text>
         <Pressable
           onPress={showMore}
-          // A button, not a link: on the web a link without an address does not answer Enter.
-          accessibilityRole="button"
+          // On the web a button: a link without an address there does not answer Enter.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : 'link'}
           accessibilityLabel={`Show more ${row.title}`}
           hitSlop={8}
         >

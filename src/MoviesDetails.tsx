@@ -7,7 +7,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './Advertising';
@@ -22,6 +22,9 @@ import { useScreenState } from './screenState';
 import { useServices } from './services';
 
 export const PLAY_COLOR = '#F44336';
+
+/** On the web the title is the page's heading, where the reader starts. */
+const WEB_HEADING = Platform.OS === 'web' ? 'header' : undefined;
 
 /** The box leaves this much of the screen height free below it. */
 const BOX_HEIGHT_LESS = 30;
@@ -123,7 +126,7 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           <Pressable style={styles.play} onPress={onPlay} accessibilityRole="button" accessibilityLabel="Play">
             <AppIcon name="play-circle-filled" size={70} color={PLAY_COLOR} />
           </Pressable>
-          <Text style={[styles.title, { width: width - 10 }]} accessibilityRole="header">
+          <Text style={[styles.title, { width: width - 10 }]} accessibilityRole={WEB_HEADING}>
             {memberText(record, 'original_title')}
           </Text>
           <View style={styles.chips}>

@@ -52,7 +52,8 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
-          accessibilityRole="button"
+          // On the web a named element needs a role, and the barrier is the dialog's close control.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
           accessibilityLabel="Close"
           testID="serverDialogBarrier"
         />
