@@ -23,6 +23,9 @@ export function SideDrawer({ open, onClose, drawer, backgroundColor, children }:
   // The panel stays mounted while it slides out.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  const content = useRef<ComponentRef<typeof View>>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useWebDrawerFocus(open, content, panel);
 
   useEffect(() => {
     const slide = Animated.timing(progress, {
@@ -47,10 +50,6 @@ export function SideDrawer({ open, onClose, drawer, backgroundColor, children }:
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
     return () => subscription.remove();
   }, [open, onClose]);
-
-  const content = useRef<ComponentRef<typeof View>>(null);
-  const panel = useRef<ComponentRef<typeof View>>(null);
-  useWebDrawerFocus(open, content, panel);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
