@@ -23,9 +23,6 @@ import { useServices } from './services';
 
 export const PLAY_COLOR = '#F44336';
 
-/** On the web the title is the page's heading, where the reader starts. */
-const WEB_HEADING = Platform.OS === 'web' ? 'header' : undefined;
-
 /** The box leaves this much of the screen height free below it. */
 const BOX_HEIGHT_LESS = 30;
 
@@ -89,6 +86,9 @@ export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
     </View>
   );
 }
+
+/** On the web the title is the page's heading, where the reader starts. */
+const WEB_HEADING = Platform.OS === 'web' ? 'header' : undefined;
 
 interface DetailsContentProps {
   record: MovieRecord | undefined;
