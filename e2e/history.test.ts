@@ -175,6 +175,56 @@ test('Forward after Back reopens nothing, and the screen left stays left', async
   }
 });
 
+test('Back closes an open dialog first, one at a time, and a jump back runs each layer\'s back action', async () => {
+  const session = await openFromAnotherPage();
+  try {
+    const { page } = session;
+    await tapCentredPoster(session, 'animationMovies');
+    const details = page.getByTestId('detailsContent');
+    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    const start = await historyLength(session);
+    // Every open dialog; only the top one is a dialog to assistive technology.
+    const dialogs = page.getByTestId('serverDialog');
+
+    await onePlayPastTheDialog(session);
+    await page.goBack();
+    await dialogs.waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await details.isVisible(), true, 'Back closed the dialog, not the details');
+
+    // Two presses, two dialogs; the player takes the top one's place, the other waits below it.
+    const play = page.getByRole('button', { name: 'Play' });
+    await play.click();
+    await play.click();
+    await until(async () => (await dialogs.count()) === 2, 'two dialogs', 10_000);
+    assert.equal(await historyLength(session), start + 2);
+    await page.getByRole('button', { name: 'Server 1' }).last().click();
+    const player = page.locator('iframe[data-testid="playerWebView"]');
+    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    assert.equal(await historyLength(session), start + 2);
+
+    await page.goBack();
+    await player.waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => (await dialogs.count()) === 1 && (await dialogs.isVisible()), 'the dialog below the player', 5_000);
+
+    // Two entries at once: the dialog closes and the details go, in portrait, to home.
+    await page.getByRole('button', { name: 'Server 1' }).click();
+    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    const locksBefore = (await locks(session)).length;
+    await page.evaluate(() => window.history.go(-2));
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await player.count(), 0);
+    assert.deepEqual(
+      (await locks(session)).slice(locksBefore).map((call) => call.lock),
+      ['portrait', 'portrait'],
+      'the player and the details each ask for portrait on their way out',
+    );
+    await page.goBack();
+    await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
+  } finally {
+    await session.close();
+  }
+});
+
 test('a details screen that cannot reach the catalogue is left with Back', async () => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
