@@ -39,8 +39,16 @@ async function openFromAnotherPage(catalogue?: FixtureHandler, options: OpenOpti
 }
 
 const historyLength = (session: AppSession) => session.page.evaluate(() => window.history.length);
-const locks = (session: AppSession) =>
-  session.page.evaluate(() => (window as unknown as { orientationLocks: { lock: string; player: boolean; details: boolean }[] }).orientationLocks);
+/**
+ * The portrait requests made so far, each with what was on screen at that moment. (A refused
+ * request may be followed by a narrower one; only the app's own request is kept here.)
+ */
+const portraitLocks = (session: AppSession) =>
+  session.page.evaluate(() =>
+    (window as unknown as { orientationLocks: { lock: string; player: boolean; details: boolean }[] }).orientationLocks.filter(
+      (call) => call.lock === 'portrait',
+    ),
+  );
 const detailRequests = (session: AppSession) => session.catalogue.requests.filter((r: LoggedRequest) => r.path.startsWith('/3/movie/'));
 const gridRequests = (session: AppSession) =>
   session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/discover/movie' && r.query.get('with_genres') === '28' && r.query.get('sort_by') === 'popularity.desc');
@@ -66,6 +74,22 @@ async function onePlayPastTheDialog(session: AppSession): Promise<void> {
   const { page } = session;
   await page.getByRole('button', { name: 'Play' }).click();
   await page.getByText('Choose a Server', { exact: false }).waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** Opens the details of the Animation row's centred poster; gives their content. */
+async function openDetails(session: AppSession) {
+  await tapCentredPoster(session, 'animationMovies');
+  const details = session.page.getByTestId('detailsContent');
+  await details.waitFor({ state: 'visible', timeout: 20_000 });
+  return details;
+}
+
+/** From the open server dialog, "Server 1 "; gives the player's frame once it is up. */
+async function chooseServer1(session: AppSession) {
+  await session.page.getByRole('button', { name: 'Server 1' }).last().click();
+  const player = session.page.locator('iframe[data-testid="playerWebView"]');
+  await player.waitFor({ state: 'visible', timeout: 10_000 });
+  return player;
 }
 
 test('home, grid, details, dialog and player, then out again with the browser Back alone', async () => {
@@ -108,21 +132,21 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     const title = (await details.getByRole('heading').textContent()) ?? '';
 
     await onePlayPastTheDialog(session);
-    await page.getByRole('button', { name: 'Server 1' }).click();
-    const player = page.locator('iframe[data-testid="playerWebView"]');
-    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    const player = await chooseServer1(session);
     assert.equal(await historyLength(session), start + 3, 'the dialog gives its entry to the player');
     assert.equal(page.url(), `${session.appUrl}/`, 'the address never changes');
 
+    let portraits = (await portraitLocks(session)).length;
     await page.goBack();
     await player.waitFor({ state: 'detached', timeout: 10_000 });
     await details.getByRole('heading', { name: title }).waitFor({ state: 'visible' });
     assert.equal(await page.getByText('Choose a Server', { exact: false }).count(), 0, 'the dialog stays closed');
-    assert.deepEqual((await locks(session)).at(-1), { lock: 'portrait', player: true, details: true }, 'portrait before the player goes');
+    assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: true, details: true }], 'portrait before the player goes');
 
+    portraits = (await portraitLocks(session)).length;
     await page.goBack();
     await details.waitFor({ state: 'detached', timeout: 10_000 });
-    assert.deepEqual((await locks(session)).at(-1), { lock: 'portrait', player: false, details: true }, 'portrait before the details go');
+    assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: false, details: true }], 'portrait before the details go');
     assert.deepEqual(await viewOf(session, 'grid', 'gridCell'), gridView, 'the grid is where it was');
     assert.ok(gridRequests(session).length >= gridPagesBefore, 'the grid kept its pages');
 
@@ -144,13 +168,9 @@ test('Forward after Back reopens nothing, and the screen left stays left', async
   const session = await openFromAnotherPage();
   try {
     const { page } = session;
-    await tapCentredPoster(session, 'animationMovies');
-    const details = page.getByTestId('detailsContent');
-    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    const details = await openDetails(session);
     await onePlayPastTheDialog(session);
-    await page.getByRole('button', { name: 'Server 1' }).click();
-    const player = page.locator('iframe[data-testid="playerWebView"]');
-    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    const player = await chooseServer1(session);
 
     await page.goBack();
     await player.waitFor({ state: 'detached', timeout: 10_000 });
@@ -179,9 +199,7 @@ test('Back closes an open dialog first, one at a time, and a jump back runs each
   const session = await openFromAnotherPage();
   try {
     const { page } = session;
-    await tapCentredPoster(session, 'animationMovies');
-    const details = page.getByTestId('detailsContent');
-    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    const details = await openDetails(session);
     const start = await historyLength(session);
     // Every open dialog; only the top one is a dialog to assistive technology.
     const dialogs = page.getByTestId('serverDialog');
@@ -197,9 +215,7 @@ test('Back closes an open dialog first, one at a time, and a jump back runs each
     await play.click();
     await until(async () => (await dialogs.count()) === 2, 'two dialogs', 10_000);
     assert.equal(await historyLength(session), start + 2);
-    await page.getByRole('button', { name: 'Server 1' }).last().click();
-    const player = page.locator('iframe[data-testid="playerWebView"]');
-    await player.waitFor({ state: 'visible', timeout: 10_000 });
+    const player = await chooseServer1(session);
     assert.equal(await historyLength(session), start + 2);
 
     await page.goBack();
@@ -207,15 +223,14 @@ test('Back closes an open dialog first, one at a time, and a jump back runs each
     await until(async () => (await dialogs.count()) === 1 && (await dialogs.isVisible()), 'the dialog below the player', 5_000);
 
     // Two entries at once: the dialog closes and the details go, in portrait, to home.
-    await page.getByRole('button', { name: 'Server 1' }).click();
-    await player.waitFor({ state: 'visible', timeout: 10_000 });
-    const locksBefore = (await locks(session)).length;
+    await chooseServer1(session);
+    const portraits = (await portraitLocks(session)).length;
     await page.evaluate(() => window.history.go(-2));
     await details.waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await player.count(), 0);
     assert.deepEqual(
-      (await locks(session)).slice(locksBefore).map((call) => call.lock),
-      ['portrait', 'portrait'],
+      (await portraitLocks(session)).slice(portraits).map((call) => call.details),
+      [true, true],
       'the player and the details each ask for portrait on their way out',
     );
     await page.goBack();
@@ -239,9 +254,10 @@ test('a details screen that cannot reach the catalogue is left with Back', async
     await page.getByTestId('loadProgress').filter({ visible: true }).waitFor({ state: 'visible' });
     assert.equal(await page.getByRole('button').filter({ visible: true }).count(), 0, 'no control while loading');
 
+    const portraits = (await portraitLocks(session)).length;
     await page.goBack();
     await page.getByLabel('Show more Action').waitFor({ state: 'visible', timeout: 10_000 });
-    assert.equal((await locks(session)).at(-1)?.lock, 'portrait');
+    assert.equal((await portraitLocks(session)).length, portraits + 1, 'portrait, as the back control asks');
     assert.notEqual(page.url(), `${session.catalogue.baseUrl}${BEFORE_PATH}`, 'still in the app');
   } finally {
     release();
@@ -261,20 +277,20 @@ test('the player leaves with one Back even after its page navigated, and goes ba
   });
   try {
     const { page } = session;
-    await tapCentredPoster(session, 'animationMovies');
-    await page.getByTestId('detailsContent').waitFor({ state: 'visible', timeout: 20_000 });
+    await openDetails(session);
     await onePlayPastTheDialog(session);
-    await page.getByRole('button', { name: 'Server 1' }).click();
+    await chooseServer1(session);
     const frame = page.frameLocator('iframe[data-testid="playerWebView"]');
     for (const n of [1, 2]) {
       await frame.locator('#next').click();
       await frame.getByText(`Page ${n}`, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
     }
 
+    const portraits = (await portraitLocks(session)).length;
     await page.goBack();
     await page.locator('iframe').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
-    assert.deepEqual((await locks(session)).at(-1), { lock: 'portrait', player: true, details: true });
+    assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: true, details: true }]);
 
     // Back from the details goes home at once, and once more out of the app.
     await page.goBack();

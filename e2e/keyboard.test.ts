@@ -43,13 +43,17 @@ test('home in reading order: the bar, then each row\'s link and posters; Enter a
     const { page } = session;
     await page.getByTestId('carousel:romanceMovies').getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
 
-    const stops = await tabStops(page, 40);
+    // Tab on to the third row's link: how many posters a row has built varies.
+    const stops: Awaited<ReturnType<typeof focused>>[] = [];
+    while (stops.length < 300 && stops.at(-1)?.name !== 'Show more Action') stops.push(...(await tabStops(page, 1)));
     assert.deepEqual(stops.slice(0, 3).map((s) => s.name), ['Open menu', 'Search', 'Show more Most Popular']);
-    assert.ok(stops.every((s) => s.shown), `every stop is on screen somewhere, none hidden: ${JSON.stringify(stops)}`);
-    // The featured row's posters come before the next row's link.
-    const nextLink = stops.findIndex((s) => s.name === 'Show more Animation');
-    assert.ok(nextLink > 3, `the Animation link at stop ${nextLink}`);
-    assert.ok(stops.slice(3, nextLink).every((s) => s.testId === 'poster'), 'the featured row\'s posters in between');
+    assert.ok(stops.every((s) => s.shown), `every stop is drawn, none hidden: ${JSON.stringify(stops.filter((s) => !s.shown))}`);
+    const links = stops.flatMap((s, i) => (s.name.startsWith('Show more') ? [[s.name, i] as const] : []));
+    assert.deepEqual(links.map(([name]) => name), ['Show more Most Popular', 'Show more Animation', 'Show more Action']);
+    // Between two rows' links, the posters of the row above.
+    const others = stops.slice(3).filter((s) => !s.name.startsWith('Show more'));
+    assert.ok(others.length >= 6 && others.every((s) => s.testId === 'poster'), 'the rows\' posters in between');
+    assert.ok(links[1][1] - links[0][1] > 3 && links[2][1] - links[1][1] > 3, 'each row has its posters after its link');
 
     // Enter on a link opens the grid, with the focus on its first control.
     await page.getByLabel('Show more Animation').focus();

@@ -94,33 +94,37 @@ export function BackStackProvider({ value, children }: { value: BackStack | null
   return <BackStackContext.Provider value={value}>{children}</BackStackContext.Provider>;
 }
 
+/** A function that always calls the latest `fn` it was given, stable for the component's life. */
+function useLatest(fn: () => void): () => void {
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  const [call] = useState(() => () => latest.current());
+  return call;
+}
+
 /** A screen's back action, for the browser's Back and for Escape, while the screen is on the stack. */
 export function useScreenBack(back: () => void): void {
   const backStack = useContext(BackStackContext);
   const route = useContext(NavigationRouteContext);
-  const latest = useRef(back);
-  useEffect(() => {
-    latest.current = back;
-  });
+  const call = useLatest(back);
   useEffect(() => {
     if (!backStack || !route) return undefined;
-    backStack.setScreenBack(route.key, () => latest.current());
+    backStack.setScreenBack(route.key, call);
     return () => backStack.setScreenBack(route.key, null);
-  }, [backStack, route]);
+  }, [backStack, route, call]);
 }
 
 /** Puts a layer over the current screen while `open`; the browser's Back then runs `close`. */
 export function useOverlayLayer(open: boolean, close: () => void): void {
   const backStack = useContext(BackStackContext);
   const route = useContext(NavigationRouteContext);
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  });
+  const call = useLatest(close);
   useEffect(() => {
     if (!backStack || !route || !open) return undefined;
-    return backStack.addOverlay(route.key, () => latest.current());
-  }, [backStack, route, open]);
+    return backStack.addOverlay(route.key, call);
+  }, [backStack, route, open, call]);
 }
 
 /** What to call when a frame on the screen has navigated; nothing on phones. */
