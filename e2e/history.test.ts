@@ -164,6 +164,33 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
   }
 });
 
+test('Back closes the home drawer, also after a grid opened from it', async () => {
+  const session = await openFromAnotherPage();
+  try {
+    const { page } = session;
+    const scrim = page.getByTestId('drawerScrim');
+    await page.getByLabel('Open menu').click();
+    await scrim.waitFor({ state: 'visible' });
+    await page.goBack();
+    await scrim.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+
+    await page.getByLabel('Open menu').click();
+    await page.getByRole('button', { name: 'Comedy Movies', exact: true }).click();
+    const gridBack = page.getByTestId('gridBack');
+    await gridBack.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.goBack();
+    await gridBack.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await scrim.isVisible(), true, 'home with its drawer still open');
+    await page.goBack();
+    await scrim.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.goBack();
+    await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
+  } finally {
+    await session.close();
+  }
+});
+
 test('Forward after Back reopens nothing, and the screen left stays left', async () => {
   const session = await openFromAnotherPage();
   try {

@@ -82,7 +82,6 @@ test('the drawer takes the keyboard while open; Escape closes it, and on home do
   try {
     const { page } = session;
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-    const entries = await page.evaluate(() => window.history.length);
     await page.getByLabel('Open menu').focus();
     await page.keyboard.press('Enter');
     await until(async () => (await focused(page)).name === 'Action Movies', 'the focus in the drawer');
@@ -104,7 +103,6 @@ test('the drawer takes the keyboard while open; Escape closes it, and on home do
     await page.keyboard.press('Escape');
     await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal(await page.getByText('Most Popular', { exact: true }).isVisible(), true, 'still home');
-    assert.equal(await page.evaluate(() => window.history.length), entries);
     assert.equal(page.url(), `${session.appUrl}/`);
   } finally {
     await session.close();

@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
+import { useOverlayLayer } from './backStack';
 import { BarButton } from './BarButton';
 import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
@@ -60,6 +61,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // On the web the open drawer has a history entry of its own: Back closes it, as the back key does.
+  useOverlayLayer(drawerOpen, closeDrawer);
   const drawer = useMemo(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
 
   const imageBase = services.settings.catalogueImageBase;
