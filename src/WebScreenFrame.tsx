@@ -1,12 +1,12 @@
 /**
- * What each screen keeps on the web while another covers it. The stack hides a covered screen
- * with `display: none`, and the browser then forgets where its lists were scrolled and which
- * control had the keyboard focus. The frame remembers both and gives them back when the screen
- * is shown again; a screen shown for the first time gets the focus on its first control (or on
- * itself when it has none yet), so the keyboard starts on the new screen.
+ * Where the keyboard focus goes on the web as screens come and go. The stack hides a covered
+ * screen with `display: none`, and the browser then drops the focus of the control that had it.
+ * The frame remembers that control and gives it the focus back when the screen is shown again;
+ * a screen shown for the first time gets the focus on its first control (or on itself when it
+ * has none yet), so the keyboard starts on the new screen.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -38,40 +38,20 @@ function focusFirstControlOnceShown(root: HTMLElement): MutationObserver {
   return observer;
 }
 
-/** Where a screen's lists stood and which of its controls had the focus. */
+/** Which of a screen's controls had the focus. */
 class ScreenMemory {
-  private readonly offsets = new Map<Element, { left: number; top: number }>();
   private lastFocused: HTMLElement | null = null;
   private seen = false;
 
   /** Listens on `root`; returns the function that stops. */
   watch(root: HTMLElement): () => void {
-    // Scroll events don't bubble: they are caught on the way down. Those of a hidden screen
-    // (the browser's reset to 0) are not the user's.
-    const onScroll = (event: Event) => {
-      const target = event.target;
-      if (target instanceof Element && isShown(root)) this.offsets.set(target, { left: target.scrollLeft, top: target.scrollTop });
-    };
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) this.lastFocused = event.target;
     };
-    root.addEventListener('scroll', onScroll, true);
     root.addEventListener('focusin', onFocusIn);
     return () => {
-      root.removeEventListener('scroll', onScroll, true);
       root.removeEventListener('focusin', onFocusIn);
     };
-  }
-
-  restoreScroll(root: HTMLElement): void {
-    for (const [element, { left, top }] of this.offsets) {
-      if (!element.isConnected || !root.contains(element)) {
-        this.offsets.delete(element);
-        continue;
-      }
-      element.scrollLeft = left;
-      element.scrollTop = top;
-    }
   }
 
   /** Where the focus goes as the screen shows: null to leave it alone. */
@@ -98,11 +78,6 @@ export function WebScreenFrame({ children, bottom }: { children: ReactNode; bott
   const root = () => frame.current as unknown as HTMLElement;
 
   useEffect(() => memory.watch(root()), [memory]);
-
-  // Before the screen is painted again, so that it never shows at the top first.
-  useLayoutEffect(() => {
-    if (focused) memory.restoreScroll(root());
-  }, [focused, memory]);
 
   useEffect(() => {
     if (!focused) return undefined;

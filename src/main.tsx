@@ -33,7 +33,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The window's title on every screen: the app's name, never a screen's. */
 const DOCUMENT_TITLE = { formatter: () => APP_NAME };
 
-/** On the web a covered screen keeps its scroll positions and its focus. */
+/** On the web the keyboard focus starts on each new screen and comes back to a covered one. */
 const screenLayout =
   Platform.OS === 'web'
     ? ({ children, route }: { children: ReactNode; route: { name: string } }) => (
