@@ -28,8 +28,8 @@ export function Pview({ route, navigation }: ScreenProps<'pview'>) {
     [navigation, orientation],
   );
 
-  // On the web the browser's Back pops the screen like the back action; the page's own
-  // navigations are kept from holding it up.
+  // On the web the page's own navigations add entries to the browser's history; the back stack
+  // is told of each, so that Back still leaves the player at once.
   const onPageLoad = useFrameNavigated();
 
   return (
