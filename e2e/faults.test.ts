@@ -28,7 +28,7 @@ function withFault(fault: FixtureReply): FixtureHandler {
 }
 
 const rowLength = async (session: AppSession, list: string) =>
-  Number((await session.page.getByTestId(`carousel:${list}`).getAttribute('aria-valuemax')) ?? 0);
+  Number((await session.page.getByTestId(`carousel:${list}`).getAttribute('data-length')) ?? 0);
 
 /**
  * What the page printed as errors or warnings, and any trace of the build's secrets. The

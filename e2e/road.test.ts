@@ -23,7 +23,7 @@ test('the road of a typical use, from start to the player and back home', { skip
 
     // The rows keep growing, page by page.
     const popular = page.getByTestId('carousel:popularMovies');
-    const rowLength = async () => Number((await popular.getAttribute('aria-valuemax')) ?? 0);
+    const rowLength = async () => Number((await popular.getAttribute('data-length')) ?? 0);
     const firstLength = await rowLength();
     await until(async () => (await rowLength()) > firstLength, 'the featured row to grow');
 

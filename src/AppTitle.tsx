@@ -2,6 +2,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppColor } from './AppColor';
 
+/** The app's name, as the window's title and the phone's home screen show it. */
+export const APP_NAME = 'Velmora';
+
 /** The two-colour app title: "VEL" in the accent colour, "MORA" in white. */
 export function AppTitle() {
   return (

@@ -239,10 +239,7 @@ export function Carousel(props: CarouselProps) {
       testID={props.testID}
       accessible={false}
       accessibilityLabel={props.accessibilityLabel}
-      // Which movie of how many is centred; the aria form is the one both native and web read.
-      aria-valuemin={length > 0 ? 1 : undefined}
-      aria-valuemax={length > 0 ? length : undefined}
-      aria-valuenow={length > 0 ? centredIndex + 1 : undefined}
+      {...(Platform.OS === 'web' ? webCarouselProps(length) : nativeValueProps(length, centredIndex))}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
@@ -380,6 +377,20 @@ function WebEnlargedBox({ page, pageWidth, height, scroll, children }: EnlargedB
 }
 
 const EnlargedBox = Platform.OS === 'web' ? WebEnlargedBox : NativeEnlargedBox;
+
+/** Which movie of how many is centred, as a value of the view. */
+const nativeValueProps = (length: number, centredIndex: number) => ({
+  'aria-valuemin': length > 0 ? 1 : undefined,
+  'aria-valuemax': length > 0 ? length : undefined,
+  'aria-valuenow': length > 0 ? centredIndex + 1 : undefined,
+});
+
+/** A web element takes a value only with a role that holds no buttons: a named group instead. */
+const webCarouselProps = (length: number) => ({
+  role: 'group' as const,
+  'aria-roledescription': 'carousel',
+  dataSet: { length: String(length) },
+});
 
 const webSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
 

@@ -4,12 +4,13 @@
  */
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
+import { useOverlayLayer } from './backStack';
 import { BarButton } from './BarButton';
 import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
@@ -60,6 +61,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // On the web the open drawer has a history entry of its own: Back closes it, as the back key does.
+  useOverlayLayer(drawerOpen, closeDrawer);
   const drawer = useMemo(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
 
   const imageBase = services.settings.catalogueImageBase;
@@ -159,7 +162,8 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
         </Text>
         <Pressable
           onPress={showMore}
-          accessibilityRole="link"
+          // On the web a button: a link without an address there does not answer Enter.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : 'link'}
           accessibilityLabel={`Show more ${row.title}`}
           hitSlop={8}
         >

@@ -7,12 +7,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
+import { useScreenBack } from './backStack';
 import { createDetailsState, startDetails } from './detailsLoading';
 import { captionText, checkdate, loadProgress, memberText, posterOf, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
@@ -56,15 +57,17 @@ export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
   const openDialog = useCallback(() => setDialogs((open) => [...open, nextDialog.current++]), []);
   const closeDialog = useCallback((id: number) => setDialogs((open) => open.filter((d) => d !== id)), []);
   const onPlay = useAfterInterstitial(ads, openDialog);
+  const onBack = () => {
+    scope.redraw(() => services.orientation.lockPortrait());
+    navigation.pop();
+  };
+  // The browser's Back and Escape act as the back control, also while the details load.
+  useScreenBack(onBack);
 
   if (state.loaded !== 1) return <View style={styles.screen}>{loadProgress()}</View>;
 
   const record: MovieRecord | undefined = state.details[0];
   const playerId = playerIdOf(record);
-  const onBack = () => {
-    scope.redraw(() => services.orientation.lockPortrait());
-    navigation.pop();
-  };
   const onServer1 = (id: number) => {
     closeDialog(id);
     if (playerId !== null) navigation.push('pview', { imdbId: playerId });
@@ -86,6 +89,9 @@ export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
   );
 }
 
+/** On the web the title is the page's heading, where the reader starts. */
+const WEB_HEADING = Platform.OS === 'web' ? 'header' : undefined;
+
 interface DetailsContentProps {
   record: MovieRecord | undefined;
   imageBase: string;
@@ -105,6 +111,7 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           style={StyleSheet.absoluteFill}
           testID="detailsPoster"
           accessibilityIgnoresInvertColors
+          accessibilityLabel=""
         />
         <View style={[StyleSheet.absoluteFill, styles.dim]} />
         <LinearGradient
@@ -121,7 +128,9 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
           <Pressable style={styles.play} onPress={onPlay} accessibilityRole="button" accessibilityLabel="Play">
             <AppIcon name="play-circle-filled" size={70} color={PLAY_COLOR} />
           </Pressable>
-          <Text style={[styles.title, { width: width - 10 }]}>{memberText(record, 'original_title')}</Text>
+          <Text style={[styles.title, { width: width - 10 }]} accessibilityRole={WEB_HEADING}>
+            {memberText(record, 'original_title')}
+          </Text>
           <View style={styles.chips}>
             <View style={styles.chip}>
               <Text style={styles.chipText}>{checkdate(memberText(record, 'release_date'))}</Text>

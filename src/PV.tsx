@@ -3,9 +3,10 @@
  * landscape. It is left only by the back action, which turns the app back to portrait.
  */
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColor } from './AppColor';
+import { useFrameNavigated } from './backStack';
 import type { ScreenProps } from './navigation';
 import { PlayerWebView } from './platform/PlayerWebView';
 import { playerAddress } from './playerAddress';
@@ -27,7 +28,9 @@ export function Pview({ route, navigation }: ScreenProps<'pview'>) {
     [navigation, orientation],
   );
 
-  useBrowserBack(navigation);
+  // On the web the page's own navigations add entries to the browser's history; the back stack
+  // is told of each, so that Back still leaves the player at once.
+  const onPageLoad = useFrameNavigated();
 
   return (
     <View style={styles.screen}>
@@ -36,36 +39,10 @@ export function Pview({ route, navigation }: ScreenProps<'pview'>) {
         backgroundColor={AppColor.darkGrey}
         width={width}
         height={height}
+        onPageLoad={onPageLoad}
       />
     </View>
   );
-}
-
-/**
- * On the web, the browser's back button leaves the player: an entry of our own is pushed
- * while the player is shown, and going back past it pops the screen. When the screen goes
- * some other way the entry is taken back out, so the history holds no stale step.
- */
-function useBrowserBack(navigation: ScreenProps<'pview'>['navigation']): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const marker = { player: Math.random() };
-    window.history.pushState(marker, '');
-    let ours = true;
-    const onPopState = () => {
-      if (!ours) return;
-      ours = false;
-      navigation.pop();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      // The state comes back as a copy, so it is matched by its value.
-      const state: unknown = window.history.state;
-      const current = state !== null && typeof state === 'object' ? (state as { player?: unknown }).player : undefined;
-      if (ours && current === marker.player) window.history.back();
-    };
-  }, [navigation]);
 }
 
 const styles = StyleSheet.create({

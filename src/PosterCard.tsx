@@ -29,7 +29,8 @@ export const PosterCard = memo(function PosterCard({ record, poster, posterWidth
         accessibilityLabel={title}
         testID="poster"
       >
-        <Image source={posterPlaceholder} contentFit="cover" style={StyleSheet.absoluteFill} />
+        {/* The control is named by the title; its pictures have no text of their own. */}
+        <Image source={posterPlaceholder} contentFit="cover" style={StyleSheet.absoluteFill} accessibilityLabel="" />
         {/* Lazy on the web: the rows below the fold and the carousels' side pages are built
             early, and their posters need not be fetched and decoded before they come near. */}
         <Image
@@ -38,6 +39,7 @@ export const PosterCard = memo(function PosterCard({ record, poster, posterWidth
           style={StyleSheet.absoluteFill}
           recyclingKey={String(poster.uri ?? '')}
           loading="lazy"
+          accessibilityLabel=""
         />
       </Pressable>
       <Text style={styles.title}>{title}</Text>

@@ -34,17 +34,17 @@ export const SearchCard = memo(function SearchCard({ record, poster, posterFit, 
   const { width } = useWindowDimensions();
   return (
     <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID="searchCard">
-      <Image source={poster} contentFit={posterFit} style={styles.poster} testID="searchPoster" />
+      <Image source={poster} contentFit={posterFit} style={styles.poster} testID="searchPoster" accessibilityLabel="" />
       <View style={[styles.right, { width: width - 100 }]}>
         <Text style={styles.title} testID="searchTitle">
           {searchTitleLine(record, query)}
         </Text>
         <View style={styles.pills}>
-          <View style={styles.pill}>
+          <View style={styles.pill} testID="searchPill">
             <Text style={styles.year}>{checkdate(memberText(record, 'release_date'))}</Text>
             <AppIcon name="calendar-today" size={20} color={AppColor.secondary} />
           </View>
-          <View style={styles.pill}>
+          <View style={styles.pill} testID="searchPill">
             <Text style={styles.votes}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
             <AppIcon name="thumb-up" size={20} color={AppColor.secondary} />
           </View>

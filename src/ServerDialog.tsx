@@ -7,6 +7,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
+import { useOverlayLayer } from './backStack';
 
 export const SERVER_BUTTON_COLOR = '#C04646';
 
@@ -22,6 +23,8 @@ export interface ServerDialogProps {
 }
 
 export function ServerDialog({ visible, available, onDismiss, onServer1 }: ServerDialogProps) {
+  // On the web the open dialog has a history entry of its own: Back closes it.
+  useOverlayLayer(true, onDismiss);
   const [scale] = useState(() => new Animated.Value(0.6));
   useEffect(() => {
     if (!visible) return;
@@ -37,11 +40,20 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
   }, [visible, scale]);
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} testID="serverDialogModal">
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      accessibilityLabel="Choose a Server"
+      testID="serverDialogModal"
+    >
       <View style={styles.centre}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
+          // On the web a named element needs a role, and the barrier is the dialog's close control.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
           accessibilityLabel="Close"
           testID="serverDialogBarrier"
         />

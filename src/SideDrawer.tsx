@@ -3,7 +3,7 @@
  * scrim. Touching the scrim or the back action closes it. Built on the core Animated API
  * so that the app carries no gesture or worklet runtime for this one panel.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 const SLIDE_MS = 220;
@@ -28,6 +28,9 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
   // The panel stays mounted while it slides out.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  const content = useRef<ComponentRef<typeof View>>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useWebDrawerFocus(open, content, panel);
 
   useEffect(() => {
     const slide = Animated.timing(progress, {
@@ -56,7 +59,7 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'} aria-hidden={open}>
+      <View ref={content} style={styles.fill} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'} aria-hidden={open}>
         {children}
       </View>
       {shown && (
@@ -71,6 +74,7 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
             />
           </Animated.View>
           <Animated.View
+            ref={panel}
             style={[styles.panel, { width, backgroundColor, transform: [{ translateX }] }]}
             accessibilityViewIsModal
           >
@@ -80,6 +84,32 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
       )}
     </View>
   );
+}
+
+/**
+ * On the web the open drawer holds the keyboard: the screen behind it takes no focus, the
+ * focus moves to the drawer's first entry, and it goes back where it was when the drawer closes.
+ */
+function useWebDrawerFocus(
+  open: boolean,
+  content: { current: ComponentRef<typeof View> | null },
+  panel: { current: ComponentRef<typeof View> | null },
+): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return undefined;
+    const behind = content.current as unknown as HTMLElement | null;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    behind?.setAttribute('inert', '');
+    const frame = requestAnimationFrame(() => {
+      const drawer = panel.current as unknown as HTMLElement | null;
+      drawer?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      behind?.removeAttribute('inert');
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open, content, panel]);
 }
 
 const styles = StyleSheet.create({

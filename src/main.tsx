@@ -2,16 +2,18 @@
  * Entry point and application root. Start-up order: the UI binding, the document store
  * (awaited), the ad SDK (not awaited), then the root with the home screen.
  */
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AllMovies } from './AllMoviesPage';
 import { AppColor } from './AppColor';
+import { APP_NAME } from './AppTitle';
+import { BackStackProvider, useBackStack } from './backStack';
 import { buildSettings, type SettingProblem, type Settings } from './config';
 import { HomePage, Serdele } from './HomePage';
 import { MovieDet } from './MoviesDetails';
@@ -22,27 +24,44 @@ import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
 import { Pview } from './PV';
 import { makeServices, ServicesProvider, type Services } from './services';
+import { WebScreenFrame } from './WebScreenFrame';
 
 export { lockLandscape, lockPortrait } from './platform/orientation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The window's title on every screen: the app's name, never a screen's. */
+const DOCUMENT_TITLE = { formatter: () => APP_NAME };
+
+/** On the web the keyboard focus starts on each new screen and comes back to a covered one. */
+const screenLayout =
+  Platform.OS === 'web'
+    ? ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+        <WebScreenFrame bottom={route.name === 'HomePage'}>{children}</WebScreenFrame>
+      )
+    : undefined;
+
 /** The root: one stack whose only screen at start is the home screen. Built once. */
 export function MyApp({ services }: { services: Services }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // On the web each pushed screen has its browser history entry; see backStack.tsx.
+  const backStack = useBackStack(navigation);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
-          {/* No linking: screens have no URLs and are reached only by pushing them. */}
-          <NavigationContainer>
-            <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="HomePage" component={HomePage} />
-              <Stack.Screen name="AllMovies" component={AllMovies} />
-              <Stack.Screen name="serdele" component={Serdele} />
-              <Stack.Screen name="MovieDet" component={MovieDet} />
-              <Stack.Screen name="pview" component={Pview} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <BackStackProvider value={backStack}>
+            {/* No linking: screens have no URLs and are reached only by pushing them. */}
+            <NavigationContainer ref={navigation} onStateChange={backStack?.stackChanged} documentTitle={DOCUMENT_TITLE}>
+              <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+                <Stack.Screen name="HomePage" component={HomePage} />
+                <Stack.Screen name="AllMovies" component={AllMovies} />
+                <Stack.Screen name="serdele" component={Serdele} />
+                <Stack.Screen name="MovieDet" component={MovieDet} />
+                <Stack.Screen name="pview" component={Pview} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BackStackProvider>
           <StatusBar style="light" />
         </ServicesProvider>
       </SafeAreaProvider>

@@ -9,7 +9,7 @@ import type { PlayerWebViewProps } from './PlayerWebView.types';
 
 export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-presentation';
 
-export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWebViewProps) {
+export function PlayerWebView({ uri, backgroundColor, width, height, onPageLoad }: PlayerWebViewProps) {
   const [src] = useState(uri);
   return createElement('iframe', {
     'data-testid': 'playerWebView',
@@ -18,6 +18,7 @@ export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWeb
     sandbox: PLAYER_SANDBOX,
     allow: 'fullscreen',
     referrerPolicy: 'no-referrer',
+    onLoad: onPageLoad,
     style: { width, height, border: 0, display: 'block', backgroundColor },
   });
 }

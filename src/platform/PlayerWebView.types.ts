@@ -4,4 +4,6 @@ export interface PlayerWebViewProps {
   backgroundColor: string;
   width: number;
   height: number;
+  /** Web only: the frame has loaded a page, its first or one it navigated to. */
+  onPageLoad?: () => void;
 }

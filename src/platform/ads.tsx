@@ -7,6 +7,7 @@ function Banner({ unitId }: BannerProps) {
   return (
     <View
       testID="banner"
+      role="img"
       accessibilityLabel="Advertisement"
       data-unit={unitId}
       style={{ width: FULL_BANNER.width, height: FULL_BANNER.height, maxWidth: '100%' }}
