@@ -6,12 +6,13 @@
  *   npm run test:e2e -- e2e/x.test.ts  some files
  *   E2E_REUSE_BUILD=1 ...            keep the last build (and its ports) when it exists
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findEmulatorJar, freePort, startEmulator } from '../test/emulator/emulator.ts';
+import { exportWebBuild } from '../tools/exportProgress.ts';
 import { findChromium } from './chromium.ts';
 
 const ROOT = process.cwd();
@@ -48,7 +49,7 @@ async function plan(withEmulator: boolean): Promise<E2eBuild> {
   };
 }
 
-function build(info: E2eBuild): void {
+async function build(info: E2eBuild): Promise<void> {
   if (process.env.E2E_REUSE_BUILD && existsSync(BUILD_INFO)) return;
   const env = {
     ...process.env,
@@ -71,12 +72,7 @@ function build(info: E2eBuild): void {
       : {}),
   };
   console.log('e2e: building the web app');
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
-    { env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error('the web build failed');
+  if ((await exportWebBuild(BUILD_DIR, env, ['--clear'])) !== 0) throw new Error('the web build failed');
   writeFileSync(BUILD_INFO, JSON.stringify(info));
 }
 
@@ -131,7 +127,7 @@ async function main(): Promise<number> {
     );
   }
   const info = await plan(jar !== null);
-  build(info);
+  await build(info);
   const emulator = jar && info.emulatorPort ? await startEmulator(jar, info.emulatorPort) : null;
   const files = process.argv.slice(2).length
     ? process.argv.slice(2)

@@ -15,8 +15,9 @@ describe('exportProgress', () => {
     progress.line('Web Bundled 12581ms index.ts (575 modules)');
     jest.advanceTimersByTime(2_000);
     progress.line('Exported: dist-demo');
-    progress.stop();
+    // Nothing more once the files are written, even before the process has ended.
     jest.advanceTimersByTime(30_000);
+    progress.stop();
     expect(said).toEqual([
       '  starting the bundler... 5 s',
       '  bundling the JavaScript... 10 s',

@@ -4,6 +4,9 @@
  * first run; this names the step under way every few seconds, and drops the export's lists of
  * files.
  */
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+
 export interface ExportProgress {
   /** Takes one line the export printed. */
   line(text: string): void;
@@ -27,10 +30,38 @@ export function exportProgress(say: (line: string) => void, everyMs = 5000): Exp
       else if (bundled) {
         say(`  bundled ${bundled[2]} modules in ${(Number(bundled[1]) / 1000).toFixed(1)} s`);
         step = 'writing the files';
-      } else if (exported) say(`  written to ${exported[1].trim()} in ${seconds()} s`);
+      } else if (exported) {
+        say(`  written to ${exported[1].trim()} in ${seconds()} s`);
+        // The export is done; what is left is the process ending.
+        clearInterval(reminder);
+      }
     },
     stop() {
       clearInterval(reminder);
     },
   };
+}
+
+/**
+ * Runs `expo export --platform web` into `outputDir` with `env`, saying how it goes every few
+ * seconds; what the export printed is shown only when it fails. Resolves with the exit code.
+ */
+export function exportWebBuild(outputDir: string, env: NodeJS.ProcessEnv, extraArgs: string[] = []): Promise<number> {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const progress = exportProgress((line) => console.log(line));
+  const printed: string[] = [];
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    printed.push(line);
+    progress.line(line);
+  });
+  return new Promise((resolve) => {
+    child.on('close', (code) => {
+      progress.stop();
+      if (code !== 0) console.error(printed.join('\n'));
+      resolve(code ?? 1);
+    });
+  });
 }
