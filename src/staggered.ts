@@ -8,16 +8,46 @@ import { useEffect, useState } from 'react';
 /** Milliseconds between two parts taking up a new value. */
 export const STAGGER_STEP_MS = 2;
 
-/** `value` at once when `slot` is 0, otherwise `slot` steps after it arrived. */
-export function useStaggered<T>(value: T, slot: number): T {
+/** How long no new value must have come before a part away from the viewport catches up. */
+export const SETTLED_MS = 1000;
+
+/**
+ * `value` as a part of the screen shows it. On or near the viewport (`near`), the part takes
+ * up a new value at once when `slot` is 0, otherwise `slot` steps after it arrived. Away from
+ * it, the part keeps what it shows until it comes near, or until no new value has come for
+ * SETTLED_MS and the thread is idle: a part nobody can see need not be drawn again for every
+ * new value.
+ */
+export function useStaggered<T>(value: T, slot: number, near = true): T {
   const [shown, setShown] = useState(value);
   const delayMs = slot * STAGGER_STEP_MS;
+  const atOnce = near && delayMs <= 0;
+  // Kept up to date while shown at once, so that moving away holds the value last shown.
+  if (atOnce && !Object.is(shown, value)) setShown(value);
   useEffect(() => {
-    if (delayMs <= 0) return undefined;
-    const timer = setTimeout(() => setShown(value), delayMs);
-    return () => clearTimeout(timer);
-  }, [value, delayMs]);
-  return delayMs <= 0 ? value : shown;
+    if (atOnce || Object.is(shown, value)) return undefined;
+    if (near) {
+      const timer = setTimeout(() => setShown(value), delayMs);
+      return () => clearTimeout(timer);
+    }
+    let idle: (() => void) | undefined;
+    const timer = setTimeout(() => (idle = whenIdle(() => setShown(value))), SETTLED_MS);
+    return () => {
+      clearTimeout(timer);
+      idle?.();
+    };
+  }, [value, shown, near, atOnce, delayMs]);
+  return atOnce ? value : shown;
+}
+
+/** Runs `run` when the thread is next idle (soon, where there is no idle callback); returns a cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 /** False until `slot` steps after the first drawing; true at once for slot 0. */
