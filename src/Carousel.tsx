@@ -7,6 +7,7 @@
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -40,6 +41,8 @@ const START_PAGE = HALF_RANGE;
 const RECENTRE_AFTER = HALF_RANGE / 2;
 /** Pages built on each side of the centred one: those on screen, and one more. */
 const BUILT_AROUND = 2;
+/** Pages on screen on each side of the centred one, built first. */
+const SHOWN_AROUND = 1;
 
 export const AUTO_PLAY_INTERVAL_MS = 4000;
 export const AUTO_PLAY_STEP_MS = 800;
@@ -101,6 +104,10 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const centreRef = useRef(START_PAGE);
   // The page nearest the view's middle while it moves: the pages built are those around it.
   const [nearest, setNearest] = useState(START_PAGE);
+  // The pages on screen are built with the carousel, the ones beyond them in a transition
+  // after it, which React may split and put after input.
+  const [around, setAround] = useState(SHOWN_AROUND);
+  useEffect(() => startTransition(() => setAround(BUILT_AROUND)), []);
   const follow = useCallback(
     (x: number) => {
       if (pageWidth > 0) setNearest(Math.round(x / pageWidth));
@@ -142,7 +149,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       scrollTo(page * pageWidth);
     }
     centreRef.current = page;
-    setCentre(page);
+    // Only what the row tells screen readers changes: it need not hold up a touch that stopped a step.
+    startTransition(() => setCentre(page));
   }, [pageWidth, scrollTo]);
 
   // Keeps the centred page when the width changes, and sets the start on first layout.
@@ -234,7 +242,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const scroll = useMemo<CarouselScroll>(() => ({ value: scrollX, offset }), [scrollX]);
   const contentContainerStyle = useMemo(() => ({ width: VIRTUAL_PAGES * pageWidth + 2 * inset, height }), [height, inset, pageWidth]);
   const pages: number[] = [];
-  for (let page = Math.max(0, nearest - BUILT_AROUND); page <= Math.min(VIRTUAL_PAGES - 1, nearest + BUILT_AROUND); page++) {
+  for (let page = Math.max(0, nearest - around); page <= Math.min(VIRTUAL_PAGES - 1, nearest + around); page++) {
     pages.push(page);
   }
 

@@ -6,6 +6,7 @@ import type { FixtureHandler } from '../tools/catalogue-server/types.ts';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { HomePage } from './HomePage';
+import { HOME_ROWS } from './homeLoading';
 import { localStore } from './platform/documentStore';
 
 /** Stands for the screens home opens: shows its route and offers the back action. */
@@ -54,10 +55,10 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
   return { ads, orientation, nav, route };
 }
 
-/** The rows are up once the last one has built its carousel: the lower rows build theirs just after. */
+/** The rows are up once each has built its carousel: the lower rows build theirs just after, in no set order. */
 async function rowsShown(): Promise<void> {
   await screen.findByText('Most Popular', {}, { timeout: 5000 });
-  await screen.findByTestId('carousel:romanceMovies');
+  for (const row of HOME_ROWS) await screen.findByTestId(`carousel:${row.list}`);
 }
 
 describe('home screen', () => {

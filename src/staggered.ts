@@ -3,7 +3,7 @@
  * a new value in a task of their own, a few milliseconds apart, so that no single task has to
  * draw all of them and hold up input for that long.
  */
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** Milliseconds between two parts taking up a new value. */
 export const STAGGER_STEP_MS = 2;
@@ -26,12 +26,15 @@ export function useStaggered<T>(value: T, slot: number, near = true): T {
   if (atOnce && !Object.is(shown, value)) setShown(value);
   useEffect(() => {
     if (atOnce || Object.is(shown, value)) return undefined;
+    // Drawn in a transition: when the thread was busy and several parts' timers fire together,
+    // React draws them in slices rather than in one long task.
+    const show = () => startTransition(() => setShown(value));
     if (near) {
-      const timer = setTimeout(() => setShown(value), delayMs);
+      const timer = setTimeout(show, delayMs);
       return () => clearTimeout(timer);
     }
     let idle: (() => void) | undefined;
-    const timer = setTimeout(() => (idle = whenIdle(() => setShown(value))), SETTLED_MS);
+    const timer = setTimeout(() => (idle = whenIdle(show)), SETTLED_MS);
     return () => {
       clearTimeout(timer);
       idle?.();
@@ -50,13 +53,16 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** False until `slot` steps after the first drawing; true at once for slot 0. */
+/**
+ * False until `slot` steps after the first drawing; true at once for slot 0. What it builds
+ * is drawn in a transition, which React may split into slices and put after input.
+ */
 export function useBuiltAfter(slot: number): boolean {
   const delayMs = slot * STAGGER_STEP_MS;
   const [built, setBuilt] = useState(delayMs <= 0);
   useEffect(() => {
     if (built) return undefined;
-    const timer = setTimeout(() => setBuilt(true), delayMs);
+    const timer = setTimeout(() => startTransition(() => setBuilt(true)), delayMs);
     return () => clearTimeout(timer);
   }, [built, delayMs]);
   return built;
