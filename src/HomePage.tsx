@@ -148,7 +148,7 @@ const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
   return (
     <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
       {HOME_ROWS.map((row, slot) => (
-        <RowGroup key={row.list} slot={slot} onLayout={onRowLayout}>
+        <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
           <RowBlock
             row={row}
             records={state[row.list]}
@@ -170,10 +170,19 @@ const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
 });
 
 /** A row's four entries, measured together: the rows' heights give their places. */
-function RowGroup(props: { slot: number; onLayout: (slot: number, height: number) => void; children: ReactNode }) {
-  const { slot, onLayout, children } = props;
+function RowGroup(props: {
+  slot: number;
+  onLayout: (slot: number, height: number) => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { slot, onLayout, testID, children } = props;
   const onGroupLayout = useCallback((e: LayoutChangeEvent) => onLayout(slot, e.nativeEvent.layout.height), [onLayout, slot]);
-  return <View onLayout={onGroupLayout}>{children}</View>;
+  return (
+    <View onLayout={onGroupLayout} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 interface RowBlockProps {
