@@ -8,7 +8,9 @@
  * Beside it, the same from the network's side: from the start of the first catalogue request
  * until the first row heading is laid out inside the viewport (looked for at every animation
  * frame), over 6 d. Start-up does not count here, so this shows what the app adds between the
- * sixth reply and the rows on screen. Prints its figures and never fails on them.
+ * sixth reply and the rows on screen. For scale it also prints the same ratio for six bare
+ * sequential requests made from a blank page to the same catalogue: what this machine's
+ * network stack takes with no app at all. Prints its figures and never fails on them.
  *
  *   npx node bench/home-first-rows.ts        (builds the web app, as the e2e run does)
  */
@@ -29,6 +31,7 @@ if (!process.env.E2E_BUILD) {
     const { printFigure } = await import('./lib/report.ts');
     const ratios: number[] = [];
     const networkRatios: number[] = [];
+    const bareRatios: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
         let nextId = 1;
@@ -73,10 +76,18 @@ if (!process.env.E2E_BUILD) {
           const networkRatio = (rowsInView - firstRequest) / (6 * DELAY_MS);
           ratios.push(ratio);
           networkRatios.push(networkRatio);
+          // The same six requests with no app: from a blank page, one after another.
+          await session.page.goto('about:blank');
+          const bareMs = await session.page.evaluate(async (base) => {
+            const start = performance.now();
+            for (let page = 1; page <= 6; page++) await (await fetch(`${base}/3/discover/movie?page=${page}`)).text();
+            return performance.now() - start;
+          }, session.catalogue.baseUrl);
+          bareRatios.push(bareMs / (6 * DELAY_MS));
           console.log(
             `home-first-rows run ${i + 1}: rows after ${Math.round(rows)} ms, on screen after ${Math.round(rowsInView)} ms; ` +
               `first catalogue request after ${Math.round(firstRequest)} ms; d = ${DELAY_MS} ms; ratio ${ratio.toFixed(3)}, ` +
-              `from the first request ${networkRatio.toFixed(3)}`,
+              `from the first request ${networkRatio.toFixed(3)}; six bare requests ${bareRatios.at(-1)?.toFixed(3)}`,
           );
         } finally {
           await session.close();
@@ -92,6 +103,11 @@ if (!process.env.E2E_BUILD) {
       printFigure(
         { name: 'home-first-rows-from-request', value: median(networkRatios), unit: '1', goal: { op: '<=', target: 1.1 } },
         `rows on screen after the first catalogue request over six requests, median of ${RUNS} runs, ${range(networkRatios)}`,
+        3,
+      );
+      printFigure(
+        { name: 'home-first-rows-bare-requests', value: median(bareRatios), unit: '1' },
+        `six bare sequential requests from a blank page over six requests (this machine's floor), ${range(bareRatios)}`,
         3,
       );
     } catch (error) {

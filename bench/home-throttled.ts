@@ -11,8 +11,9 @@
  *    goal at most 150 ms, and the longest task, goal at most 100 ms;
  *  - the same loading in a fresh page with a tap and a swipe on the featured row every
  *    couple of seconds: the Event Timing duration (input to next paint) of the slowest tap and
- *    the slowest swipe, goal at most 100 ms each. Durations under 16 ms are not reported by
- *    the browser and count as 16.
+ *    the slowest swipe, goal at most 100 ms each, and the median ones. Durations under 16 ms
+ *    are not reported by the browser and count as 16. The log marks the gestures made while
+ *    the row was moving in an auto-play step.
  *
  * Each figure is the median of RUNS page loads (HOME_THROTTLED_RUNS=n to change), with the range
  * printed beside it.
@@ -115,29 +116,46 @@ async function waitForMark(page: Page, mark: 'rowsAt' | 'drawnAt', timeoutMs: nu
   return (await handle.jsonValue()) as number;
 }
 
-/** Where the featured row's centred poster's title is, and the row's middle. */
-async function featuredRow(page: Page): Promise<{ title: { x: number; y: number }; row: { x: number; y: number } }> {
-  return page.evaluate(() => {
+interface FeaturedRow {
+  /** Under the centred poster: a tap there reaches the row, not a poster. */
+  title: { x: number; y: number };
+  middle: { x: number; y: number };
+  /** Whether the row was moving (an auto-play step) over the last frame. */
+  moving: boolean;
+}
+
+async function featuredRow(page: Page): Promise<FeaturedRow> {
+  return page.evaluate(async () => {
     const row = document.querySelector('[data-testid="carousel:popularMovies"]');
     if (!row) throw new Error('no featured row');
     const box = row.getBoundingClientRect();
     const middle = window.innerWidth / 2;
-    // The title is the line under the centred poster; a tap there reaches the row, not a poster.
     const posters = Array.from(row.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
     const centred = posters.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
+    const scroller = Array.from(row.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
+    const before = scroller?.scrollLeft;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     return {
       title: { x: middle, y: Math.min(box.bottom - 4, (centred?.bottom ?? box.bottom - 40) + 14) },
-      row: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+      middle: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+      moving: scroller?.scrollLeft !== before,
     };
   });
+}
+
+interface Gesture {
+  kind: 'tap' | 'swipe';
+  /** Event Timing duration of its slowest event, at least 16 ms (shorter ones are not reported). */
+  duration: number;
+  /** Made while the featured row was moving. */
+  duringStep: boolean;
 }
 
 interface LoadResult {
   rowsAt: number;
   startTasks: Task[];
   loadTasks: Task[];
-  taps: number[];
-  swipes: number[];
+  gestures: Gesture[];
   loadMs: number;
 }
 
@@ -149,22 +167,22 @@ async function measureLoad(context: BrowserContext, baseUrl: string, withGesture
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl);
     const rowsAt = await waitForMark(page, 'rowsAt', 60_000);
-    const gestures: { kind: 'tap' | 'swipe'; at: number }[] = [];
+    const gestures: { kind: Gesture['kind']; at: number; duringStep: boolean }[] = [];
     if (withGestures) {
       const end = Date.now() + LOAD_LIMIT_MS;
       for (let i = 0; Date.now() < end; i++) {
         await page.waitForTimeout(GESTURE_EVERY_MS);
         if (await page.evaluate(() => window.__perf?.drawnAt !== undefined)) break;
-        const { title, row } = await featuredRow(page);
+        const { title, middle, moving } = await featuredRow(page);
         const at = await page.evaluate(() => performance.now());
-        if (i % 2 === 0) {
-          gestures.push({ kind: 'tap', at });
+        const kind = i % 2 === 0 ? 'tap' : 'swipe';
+        gestures.push({ kind, at, duringStep: moving });
+        if (kind === 'tap') {
           await page.touchscreen.tap(title.x, title.y);
         } else {
-          gestures.push({ kind: 'swipe', at });
           await cdp.send('Input.synthesizeScrollGesture', {
-            x: row.x + 100,
-            y: row.y,
+            x: middle.x + 100,
+            y: middle.y,
             xDistance: -200,
             yDistance: 0,
             gestureSourceType: 'touch',
@@ -182,13 +200,11 @@ async function measureLoad(context: BrowserContext, baseUrl: string, withGesture
     const longest = (from: number, to: number) =>
       Math.max(16, ...perf.events.filter((e) => e.start >= from && e.start < to).map((e) => e.duration));
     const ends = [...gestures.slice(1).map((g) => g.at), Infinity];
-    const slowest = gestures.map((g, i) => ({ kind: g.kind, duration: longest(g.at, ends[i]) }));
     return {
       rowsAt,
       startTasks: perf.longTasks.filter((t) => t.start < rowsAt),
       loadTasks: perf.longTasks.filter((t) => t.start >= rowsAt && t.start < drawnAt),
-      taps: slowest.filter((g) => g.kind === 'tap').map((g) => g.duration),
-      swipes: slowest.filter((g) => g.kind === 'swipe').map((g) => g.duration),
+      gestures: gestures.map((g, i) => ({ kind: g.kind, duration: longest(g.at, ends[i]), duringStep: g.duringStep })),
       loadMs: drawnAt - rowsAt,
     };
   } finally {
@@ -199,6 +215,14 @@ async function measureLoad(context: BrowserContext, baseUrl: string, withGesture
 const blocking = (tasks: Task[]) => tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
 const longestTask = (tasks: Task[]) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ') || 'none';
+const durations = (r: LoadResult, kind: Gesture['kind']) => r.gestures.filter((g) => g.kind === kind).map((g) => g.duration);
+const slowest = (values: number[]) => (values.length > 0 ? Math.max(...values) : NaN);
+/** Gesture durations in order, those made during an auto-play step marked with *. */
+const gestureList = (r: LoadResult, kind: Gesture['kind']) =>
+  r.gestures
+    .filter((g) => g.kind === kind)
+    .map((g) => `${g.duration.toFixed(0)}${g.duringStep ? '*' : ''}`)
+    .join(', ') || 'none';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -229,7 +253,8 @@ async function main(): Promise<number> {
         const t = await measureLoad(context, site.baseUrl, true);
         touched.push(t);
         console.log(
-          `  run ${run}, with gestures: taps ${ms(t.taps)}; swipes ${ms(t.swipes)}; loading ${(t.loadMs / 1000).toFixed(1)} s, ` +
+          `  run ${run}, with gestures (ms, * during an auto-play step): taps ${gestureList(t, 'tap')}; swipes ` +
+            `${gestureList(t, 'swipe')}; loading ${(t.loadMs / 1000).toFixed(1)} s, ` +
             `blocking ${blocking(t.loadTasks).toFixed(0)} ms`,
         );
       }
@@ -244,14 +269,16 @@ async function main(): Promise<number> {
         op: '<=',
         target: 100,
       });
-      printMedian('throttled-tap', touched.map((r) => Math.max(...r.taps)), 'slowest tap on the featured row while loading (input to next paint)', {
+      printMedian('throttled-tap', touched.map((r) => slowest(durations(r, 'tap'))), 'slowest tap on the featured row while loading (input to next paint)', {
         op: '<=',
         target: 100,
       });
-      printMedian('throttled-swipe', touched.map((r) => Math.max(...r.swipes)), 'slowest swipe on the featured row while loading', {
+      printMedian('throttled-swipe', touched.map((r) => slowest(durations(r, 'swipe'))), 'slowest swipe on the featured row while loading', {
         op: '<=',
         target: 100,
       });
+      printMedian('throttled-tap-typical', touched.map((r) => median(durations(r, 'tap'))), 'median tap');
+      printMedian('throttled-swipe-typical', touched.map((r) => median(durations(r, 'swipe'))), 'median swipe');
       printMedian('throttled-gesture-load-tbt', touched.map((r) => blocking(r.loadTasks)), 'loading with gestures: total blocking time');
     },
     DELAY_MS,
