@@ -9,8 +9,8 @@
  * until the first row heading is laid out inside the viewport (looked for at every animation
  * frame), over 6 d. Start-up does not count here, so this shows what the app adds between the
  * sixth reply and the rows on screen. For scale it also prints the same ratio for six bare
- * sequential requests made from a blank page to the same catalogue: what this machine's
- * network stack takes with no app at all. Prints its figures and never fails on them.
+ * sequential requests to the same catalogue from a page that runs no script: what this
+ * machine's network stack takes with no app at all. Prints its figures and never fails on them.
  *
  *   npx node bench/home-first-rows.ts        (builds the web app, as the e2e run does)
  */
@@ -76,8 +76,9 @@ if (!process.env.E2E_BUILD) {
           const networkRatio = (rowsInView - firstRequest) / (6 * DELAY_MS);
           ratios.push(ratio);
           networkRatios.push(networkRatio);
-          // The same six requests with no app: from a blank page, one after another.
-          await session.page.goto('about:blank');
+          // The same six requests with no app: from a page of the app's origin that runs no
+          // script (the build's metadata), one after another.
+          await session.page.goto(`${session.appUrl}/metadata.json`);
           const bareMs = await session.page.evaluate(async (base) => {
             const start = performance.now();
             for (let page = 1; page <= 6; page++) await (await fetch(`${base}/3/discover/movie?page=${page}`)).text();
@@ -107,7 +108,7 @@ if (!process.env.E2E_BUILD) {
       );
       printFigure(
         { name: 'home-first-rows-bare-requests', value: median(bareRatios), unit: '1' },
-        `six bare sequential requests from a blank page over six requests (this machine's floor), ${range(bareRatios)}`,
+        `six bare sequential requests, no app, over six requests (this machine's floor), ${range(bareRatios)}`,
         3,
       );
     } catch (error) {

@@ -103,6 +103,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const [centre, setCentre] = useState(START_PAGE);
   const centreRef = useRef(START_PAGE);
   // The page nearest the view's middle while it moves: the pages built are those around it.
+  // The one built as the view moves on is off screen still, so it is built in a transition,
+  // which React may put after the frames of the move and after input.
   const [nearest, setNearest] = useState(START_PAGE);
   // The pages on screen are built with the carousel, the ones beyond them in a transition
   // after it, which React may split and put after input.
@@ -110,7 +112,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   useEffect(() => startTransition(() => setAround(BUILT_AROUND)), []);
   const follow = useCallback(
     (x: number) => {
-      if (pageWidth > 0) setNearest(Math.round(x / pageWidth));
+      if (pageWidth > 0) startTransition(() => setNearest(Math.round(x / pageWidth)));
     },
     [pageWidth],
   );

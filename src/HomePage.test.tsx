@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
@@ -112,8 +112,8 @@ describe('home screen', () => {
     expect(shown()).toEqual([2, 2, 2, 2, 2, 2]);
 
     releasePage2();
-    // Page 3's first request follows page 2's redraw.
-    await act(() => server.waitForRequests(13));
+    // The first row takes up a redraw's length at once, the others near the screen a moment after.
+    await waitFor(() => expect(shown()[0]).toBe(5));
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(shown()).toEqual([5, 5, 5, 2, 2, 2]);
 
