@@ -24,6 +24,11 @@ const BENCHES: Bench[] = [
   { name: 'grid-redraw', file: 'grid-redraw.ts', goal: 'redraw after the last pages <= 1.3 x page 1; no long task (> 50 ms) in a fling' },
   { name: 'home-first-rows', file: 'home-first-rows.ts', goal: 'as the bench prints it' },
   { name: 'home-redraw', file: 'home-redraw.ts', goal: 'redraw after page 49 <= 1.3 x page 1' },
+  {
+    name: 'home-throttled',
+    file: 'home-throttled.ts',
+    goal: 'CPU 4x slower, from the first rows to the last reply drawn: blocking <= 150 ms, no task > 100 ms; tap and swipe <= 100 ms',
+  },
   { name: 'boot', file: 'boot.ts', goal: 'navigation to first catalogue request <= 1.5 x a blank Expo app' },
   {
     name: 'long-tasks',

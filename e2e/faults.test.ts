@@ -63,9 +63,10 @@ describe('catalogue faults on the home screen', () => {
         await new Promise((resolve) => setTimeout(resolve, 500));
         const last = lists(session).at(-1)!;
         assert.deepEqual([listOf(last), pageOf(last)], [5, 3]);
-        // The rows show what the last redraw showed: pages 1 and 2; page 3 never completed.
-        assert.equal(await rowLength(session, 'romanceMovies'), 4);
+        // The rows show what the last redraw showed: pages 1 and 2; page 3 never completed. The
+        // row on screen shows it at once; Romance, far below, once the pages have stopped coming.
         assert.equal(await rowLength(session, 'popularMovies'), 4);
+        await until(async () => (await rowLength(session, 'romanceMovies')) === 4, 'Romance with pages 1 and 2', 5000);
         assert.deepEqual(problems(session), []);
       } finally {
         await session.close();

@@ -1,11 +1,13 @@
 /**
- * An endless horizontal carousel of movie records on a virtualised FlatList: a large range of
- * virtual pages centred on the start page, each mapped to a record modulo the list length, so
- * paging never ends in either direction and only the pages near the viewport are built.
+ * An endless horizontal carousel of movie records: a scroll view over a large range of virtual
+ * pages centred on the start page, each mapped to a record modulo the list length, so paging
+ * never ends in either direction. Only the pages around the centred one are built; all pages
+ * have the same width, so their places are known without measuring them.
  */
 import {
   createContext,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -19,8 +21,8 @@ import {
   Animated,
   Dimensions,
   Easing,
-  FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -37,6 +39,10 @@ const VIRTUAL_PAGES = 2 * HALF_RANGE + 1;
 const START_PAGE = HALF_RANGE;
 /** How far from the start page the view may drift before it jumps back to an equal page. */
 const RECENTRE_AFTER = HALF_RANGE / 2;
+/** Pages built on each side of the centred one: those on screen, and one more. */
+const BUILT_AROUND = 2;
+/** Pages on screen on each side of the centred one, built first. */
+const SHOWN_AROUND = 1;
 
 export const AUTO_PLAY_INTERVAL_MS = 4000;
 export const AUTO_PLAY_STEP_MS = 800;
@@ -78,14 +84,14 @@ export interface CarouselProps {
   testID?: string;
 }
 
-export function Carousel(props: CarouselProps) {
+export const Carousel = memo(function Carousel(props: CarouselProps) {
   const { records, length, height, viewportFraction, startIndex, autoPlay, active, enlargeCentre, renderRecord } =
     props;
   const [width, setWidth] = useState(() => Dimensions.get('window').width);
   const pageWidth = width * viewportFraction;
   const inset = (width - pageWidth) / 2;
 
-  const listRef = useRef<FlatList<number>>(null);
+  const listRef = useRef<ComponentRef<typeof ScrollView>>(null);
   const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
@@ -96,17 +102,37 @@ export function Carousel(props: CarouselProps) {
   }, [active]);
   const [centre, setCentre] = useState(START_PAGE);
   const centreRef = useRef(START_PAGE);
+  // The page nearest the view's middle while it moves: the pages built are those around it.
+  // The one built as the view moves on is off screen still, so it is built in a transition,
+  // which React may put after the frames of the move and after input.
+  const [nearest, setNearest] = useState(START_PAGE);
+  // The pages on screen are built with the carousel, the ones beyond them in a transition
+  // after it, which React may split and put after input.
+  const [around, setAround] = useState(SHOWN_AROUND);
+  useEffect(() => startTransition(() => setAround(BUILT_AROUND)), []);
+  const follow = useCallback(
+    (x: number) => {
+      if (pageWidth > 0) startTransition(() => setNearest(Math.round(x / pageWidth)));
+    },
+    [pageWidth],
+  );
   // Read through a ref: a new page of records must not restart the auto-play timer.
   const lengthRef = useRef(length);
   useEffect(() => {
     lengthRef.current = length;
   }, [length]);
 
-  const scrollTo = useCallback((x: number) => {
-    offset.current = x;
-    scrollX.setValue(x);
-    listRef.current?.scrollToOffset({ offset: x, animated: false });
-  }, [scrollX]);
+  const scrollTo = useCallback(
+    (x: number) => {
+      offset.current = x;
+      // Scrolled before the boxes follow: scrolling needs an up-to-date layout, and with the
+      // boxes already resized it would have to lay them out at once, and again for the frame.
+      listRef.current?.scrollTo({ x, animated: false });
+      scrollX.setValue(x);
+      follow(x);
+    },
+    [scrollX, follow],
+  );
 
   const snapType = useCallback((on: boolean) => {
     // Browsers snap through CSS; a programmatic step would be snapped at every frame.
@@ -125,7 +151,8 @@ export function Carousel(props: CarouselProps) {
       scrollTo(page * pageWidth);
     }
     centreRef.current = page;
-    setCentre(page);
+    // Only what the row tells screen readers changes: it need not hold up a touch that stopped a step.
+    startTransition(() => setCentre(page));
   }, [pageWidth, scrollTo]);
 
   // Keeps the centred page when the width changes, and sets the start on first layout.
@@ -174,18 +201,22 @@ export function Carousel(props: CarouselProps) {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // A step has already moved the boxes to the position it scrolled to; taking them to the
+      // rounded one the browser reports would resize them again and force a layout.
+      if (stepping.current) return;
       const x = e.nativeEvent.contentOffset.x;
       offset.current = x;
       scrollX.setValue(x);
+      follow(x);
       // Browsers send no end-of-momentum event: settle once the scroll has been still a moment.
-      if (Platform.OS === 'web' && !stepping.current) {
+      if (Platform.OS === 'web') {
         clearTimeout(webSettle.current);
         webSettle.current = setTimeout(() => {
           if (!touching.current) settle();
         }, 120);
       }
     },
-    [scrollX, settle],
+    [scrollX, settle, follow],
   );
   const webSettle = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(webSettle.current), []);
@@ -207,28 +238,15 @@ export function Carousel(props: CarouselProps) {
     [step],
   );
 
-  const getItemLayout = useCallback(
-    (_: ArrayLike<number> | null | undefined, index: number) => ({ length: pageWidth, offset: inset + pageWidth * index, index }),
-    [inset, pageWidth],
-  );
-
   // The list's records reach the pages through context, so that a longer list redraws only
   // the pages whose movie changes (those wrapped round from the end), not the whole list.
   const data = useMemo<CarouselData>(() => ({ records, length, startIndex }), [records, length, startIndex]);
   const scroll = useMemo<CarouselScroll>(() => ({ value: scrollX, offset }), [scrollX]);
-  const renderItem = useCallback(
-    ({ item: page }: { item: number }) => (
-      <CarouselPage
-        page={page}
-        pageWidth={pageWidth}
-        height={height}
-        scroll={enlargeCentre ? scroll : null}
-        renderRecord={renderRecord}
-      />
-    ),
-    [enlargeCentre, height, pageWidth, renderRecord, scroll],
-  );
-  const contentContainerStyle = useMemo(() => ({ paddingHorizontal: inset }), [inset]);
+  const contentContainerStyle = useMemo(() => ({ width: VIRTUAL_PAGES * pageWidth + 2 * inset, height }), [height, inset, pageWidth]);
+  const pages: number[] = [];
+  for (let page = Math.max(0, nearest - around); page <= Math.min(VIRTUAL_PAGES - 1, nearest + around); page++) {
+    pages.push(page);
+  }
 
   const startOffset = useMemo(() => ({ x: START_PAGE * pageWidth, y: 0 }), [pageWidth]);
   const centredIndex = carouselIndex(startIndex, centre - START_PAGE, length);
@@ -244,20 +262,11 @@ export function Carousel(props: CarouselProps) {
       onAccessibilityAction={onAccessibilityAction}
     >
       <CarouselDataContext.Provider value={data}>
-        <FlatList
+        <ScrollView
           ref={listRef}
           horizontal
-          data={PAGES}
-          keyExtractor={pageKey}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          // The first window of pages around the start; the offset itself is set by hand, since
-          // the list would align the start page to the left edge, not centre it.
-          initialScrollIndex={START_PAGE - 2}
+          // The offset is also set by hand once laid out, as not every platform takes this.
           contentOffset={startOffset}
-          initialNumToRender={5}
-          windowSize={2}
-          maxToRenderPerBatch={4}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={contentContainerStyle}
           snapToInterval={pageWidth}
@@ -271,15 +280,23 @@ export function Carousel(props: CarouselProps) {
           onTouchCancel={touchEnd}
           onScrollBeginDrag={touchStart}
           onScrollEndDrag={touchEnd}
-        />
+        >
+          {pages.map((page) => (
+            <CarouselPage
+              key={page}
+              page={page}
+              left={inset + page * pageWidth}
+              pageWidth={pageWidth}
+              height={height}
+              scroll={enlargeCentre ? scroll : null}
+              renderRecord={renderRecord}
+            />
+          ))}
+        </ScrollView>
       </CarouselDataContext.Provider>
     </View>
   );
-}
-
-// The virtual page numbers, shared by every carousel.
-const PAGES: readonly number[] = Array.from({ length: VIRTUAL_PAGES }, (_, i) => i);
-const pageKey = (page: number) => String(page);
+});
 
 interface CarouselData {
   records: readonly MovieRecord[];
@@ -297,6 +314,8 @@ interface CarouselScroll {
 
 interface CarouselPageProps {
   page: number;
+  /** The page's place from the start of the scroll content. */
+  left: number;
   pageWidth: number;
   height: number;
   /** Set when the page is enlarged by its distance from the centre. */
@@ -305,7 +324,7 @@ interface CarouselPageProps {
 }
 
 /** One page: the item centred in it, enlarged by its distance from the centre when asked. */
-const CarouselPage = memo(function CarouselPage({ page, pageWidth, height, scroll, renderRecord }: CarouselPageProps) {
+const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height, scroll, renderRecord }: CarouselPageProps) {
   const { records, length, startIndex } = useContext(CarouselDataContext);
   const record = length > 0 ? records[carouselIndex(startIndex, page - START_PAGE, length)] : undefined;
   const item = useMemo(() => (record === undefined ? null : renderRecord(record)), [record, renderRecord]);
@@ -317,7 +336,7 @@ const CarouselPage = memo(function CarouselPage({ page, pageWidth, height, scrol
     ) : (
       <View style={[styles.box, { height }]}>{item}</View>
     );
-  return <View style={[styles.page, { width: pageWidth, height }, webSnap]}>{box}</View>;
+  return <View style={[styles.page, { left, width: pageWidth, height }, webPage]}>{box}</View>;
 });
 
 interface EnlargedBoxProps {
@@ -392,9 +411,11 @@ const webCarouselProps = (length: number) => ({
   dataSet: { length: String(length) },
 });
 
-const webSnap = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as object) : null;
+// A page's size is fixed, so its layout can be contained: an enlarged box resized at every frame
+// then lays out only its own page, not the row and the screen around it.
+const webPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
+  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
   box: { width: '100%' },
 });

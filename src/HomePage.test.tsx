@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
@@ -6,6 +6,8 @@ import type { FixtureHandler } from '../tools/catalogue-server/types.ts';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { HomePage } from './HomePage';
+import { HOME_ROWS } from './homeLoading';
+import { SETTLED_MS } from './staggered';
 import { localStore } from './platform/documentStore';
 
 /** Stands for the screens home opens: shows its route and offers the back action. */
@@ -54,10 +56,10 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
   return { ads, orientation, nav, route };
 }
 
-/** The rows are up once the last one has built its carousel: the lower rows build theirs just after. */
+/** The rows are up once each has built its carousel: the lower rows build theirs just after, in no set order. */
 async function rowsShown(): Promise<void> {
   await screen.findByText('Most Popular', {}, { timeout: 5000 });
-  await screen.findByTestId('carousel:romanceMovies');
+  for (const row of HOME_ROWS) await screen.findByTestId(`carousel:${row.list}`);
 }
 
 describe('home screen', () => {
@@ -82,6 +84,54 @@ describe('home screen', () => {
     // Titles show as given; a null title shows as an empty line, never "null".
     expect(screen.getAllByLabelText('Fixture Movie 1').length).toBeGreaterThan(0);
     expect(screen.queryByText('null')).toBeNull();
+  });
+
+  it("a row on or near the screen shows its list's length at every redraw; one away from it when it comes near or the pages stop", async () => {
+    jest.useFakeTimers();
+    let releasePage2!: () => void;
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    await openHome(async (r) => {
+      const page = Number(r.query.get('page'));
+      const list = GENRE_OF_LIST.indexOf(r.query.get('with_genres') ?? '');
+      const ids = page === 1 ? [1, 2] : page === 2 ? [3, 4, 5] : [];
+      if (page === 2) await page2;
+      return listPage(
+        ids.map((n) => movieRecord(list * 10 + n)),
+        page,
+      );
+    });
+    await rowsShown();
+    // An 800-high list over six 400-high rows: with half a screen either side, the first
+    // three rows are near the screen and the last three away from it.
+    const list = screen.getByTestId('homeRows');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    for (const row of HOME_ROWS) {
+      await fireEvent(screen.getByTestId(`row:${row.list}`), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 400 } } });
+    }
+    const shown = () => HOME_ROWS.map((row) => screen.getByTestId(`carousel:${row.list}`).props['aria-valuemax']);
+    expect(shown()).toEqual([2, 2, 2, 2, 2, 2]);
+
+    releasePage2();
+    // The first row takes up a redraw's length at once, the others near the screen a moment after.
+    await waitFor(() => expect(shown()[0]).toBe(5));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(shown()).toEqual([5, 5, 5, 2, 2, 2]);
+
+    // Scrolled down by two rows: rows 4 and 5 come near and take up their length.
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 800 },
+        contentSize: { width: 390, height: 2400 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(shown()).toEqual([5, 5, 5, 5, 5, 2]);
+
+    // Once no page has changed a length for a while, the last row catches up too.
+    await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS));
+    expect(shown()).toEqual([5, 5, 5, 5, 5, 5]);
+    jest.useRealTimers();
   });
 
   it('opens the details of a tapped poster with its id as decimal text', async () => {

@@ -3,8 +3,18 @@
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
@@ -14,7 +24,7 @@ import { useOverlayLayer } from './backStack';
 import { BarButton } from './BarButton';
 import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
-import { createHomeState, HOME_ROWS, loading, type HomeRow } from './homeLoading';
+import { createHomeState, HOME_ROWS, loading, type HomeRow, type HomeState } from './homeLoading';
 import { loadProgress, member, posterOf, textForm, type GenreId, type MovieRecord } from './HttpRequestFile';
 import type { ScreenProps } from './navigation';
 import { PosterCard } from './PosterCard';
@@ -22,21 +32,12 @@ import { runTask, useScreenState } from './screenState';
 import { SideDrawer } from './SideDrawer';
 import { useBuiltAfter, useStaggered } from './staggered';
 import { useServices } from './services';
+import { nearViewport, type ScrollViewport } from './viewportRows';
 
 export { Serdele } from './serdele';
 
 export const FEATURED = { height: 250, viewportFraction: 0.36, startIndex: 0, posterWidth: 140 } as const;
 export const GENRE_ROW = { height: 220, viewportFraction: 0.33, startIndex: 1, posterWidth: 110 } as const;
-
-type Entry = { key: string; kind: 'row'; row: HomeRow } | { key: string; kind: 'gap' } | { key: string; kind: 'banner' };
-
-/** For each row: the row block, a gap, a banner, a gap. */
-const ENTRIES: readonly Entry[] = HOME_ROWS.flatMap((row): Entry[] => [
-  { key: `row:${row.list}`, kind: 'row', row },
-  { key: `gap1:${row.list}`, kind: 'gap' },
-  { key: `banner:${row.list}`, kind: 'banner' },
-  { key: `gap2:${row.list}`, kind: 'gap' },
-]);
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
@@ -71,26 +72,6 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const lengthsKey = HOME_ROWS.map((row) => state[row.list].length).join(',');
   const lengths = useMemo(() => lengthsKey.split(',').map(Number), [lengthsKey]);
 
-  const renderEntry = useCallback(
-    ({ item, index }: { item: Entry; index: number }) => {
-      if (item.kind === 'gap') return <View style={styles.gap} />;
-      if (item.kind === 'banner') return <BannerEntry unitId={bannerUnitId} />;
-      return (
-        <RowBlock
-          row={item.row}
-          records={state[item.row.list]}
-          slot={Math.floor(index / 4)}
-          length={lengths[Math.floor(index / 4)]}
-          imageBase={imageBase}
-          active={focused}
-          onShowMore={openGenre}
-          onOpenMovie={openMovie}
-        />
-      );
-    },
-    [bannerUnitId, focused, imageBase, lengths, openGenre, openMovie, state],
-  );
-
   return (
     <SideDrawer
       open={drawerOpen}
@@ -110,13 +91,14 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         {state.loaded !== 1 ? (
           loadProgress()
         ) : (
-          <FlatList
-            data={ENTRIES}
-            keyExtractor={entryKey}
-            renderItem={renderEntry}
-            extraData={renderEntry}
-            initialNumToRender={ENTRIES.length}
-            testID="homeRows"
+          <HomeRows
+            state={state}
+            lengths={lengths}
+            bannerUnitId={bannerUnitId}
+            imageBase={imageBase}
+            active={focused}
+            onShowMore={openGenre}
+            onOpenMovie={openMovie}
           />
         )}
       </SafeAreaView>
@@ -124,7 +106,94 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
 }
 
-const entryKey = (entry: Entry) => entry.key;
+/** How far beyond the viewport, as a share of its height, a row counts as near it. */
+const NEAR_MARGIN = 0.5;
+
+interface HomeRowsProps {
+  state: HomeState;
+  /** Each row's list length as of this redraw. */
+  lengths: readonly number[];
+  bannerUnitId: string;
+  imageBase: string;
+  active: boolean;
+  onShowMore: (genre: GenreId) => void;
+  onOpenMovie: (record: MovieRecord) => void;
+}
+
+/**
+ * The body once loaded: for each row, the row block, a gap, a banner, a gap. It follows which
+ * rows are on or near the viewport: those take up a new length at each redraw, the others
+ * when they come near.
+ */
+const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
+  const { state, lengths, bannerUnitId, imageBase, active, onShowMore, onOpenMovie } = props;
+  const heights = useRef<(number | undefined)[]>(HOME_ROWS.map(() => undefined));
+  const viewport = useRef<ScrollViewport>({ offset: 0, height: 0 });
+  const [near, setNear] = useState(() => HOME_ROWS.map(() => true));
+  const update = useCallback(() => {
+    const now = nearViewport(heights.current, viewport.current, viewport.current.height * NEAR_MARGIN);
+    setNear((before) => (now.every((n, i) => n === before[i]) ? before : now));
+  }, []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
+      update();
+    },
+    [update],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      viewport.current = { ...viewport.current, offset: e.nativeEvent.contentOffset.y };
+      update();
+    },
+    [update],
+  );
+  const onRowLayout = useCallback(
+    (slot: number, height: number) => {
+      heights.current[slot] = height;
+      update();
+    },
+    [update],
+  );
+  return (
+    <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
+      {HOME_ROWS.map((row, slot) => (
+        <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
+          <RowBlock
+            row={row}
+            records={state[row.list]}
+            slot={slot}
+            length={lengths[slot]}
+            near={near[slot]}
+            imageBase={imageBase}
+            active={active}
+            onShowMore={onShowMore}
+            onOpenMovie={onOpenMovie}
+          />
+          <View style={styles.gap} />
+          <BannerEntry unitId={bannerUnitId} />
+          <View style={styles.gap} />
+        </RowGroup>
+      ))}
+    </ScrollView>
+  );
+});
+
+/** A row's four entries, measured together: the rows' heights give their places. */
+function RowGroup(props: {
+  slot: number;
+  onLayout: (slot: number, height: number) => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  const { slot, onLayout, testID, children } = props;
+  const onGroupLayout = useCallback((e: LayoutChangeEvent) => onLayout(slot, e.nativeEvent.layout.height), [onLayout, slot]);
+  return (
+    <View onLayout={onGroupLayout} testID={testID}>
+      {children}
+    </View>
+  );
+}
 
 interface RowBlockProps {
   row: HomeRow;
@@ -132,6 +201,8 @@ interface RowBlockProps {
   slot: number;
   records: readonly MovieRecord[];
   length: number;
+  /** Whether the row is on or near the viewport. */
+  near: boolean;
   imageBase: string;
   active: boolean;
   onShowMore: (genre: GenreId) => void;
@@ -140,9 +211,10 @@ interface RowBlockProps {
 
 /** A row: its heading line with "Show more >>", then its carousel. */
 const RowBlock = memo(function RowBlock(props: RowBlockProps) {
-  const { row, slot, records, length: newLength, imageBase, active, onShowMore, onOpenMovie } = props;
-  // The six rows grow at each redraw; each takes up its new length in a task of its own.
-  const length = useStaggered(newLength, slot);
+  const { row, slot, records, length: newLength, near, imageBase, active, onShowMore, onOpenMovie } = props;
+  // The six rows grow at each redraw; each row near the viewport takes up its new length in a
+  // task of its own, the others when they come near.
+  const length = useStaggered(newLength, slot, near);
   // Rows below the first two build their carousels a moment after the rows appear, each in a
   // task of its own: they start below the fold, and one task building all six would be long.
   const built = useBuiltAfter(slot < 2 ? 0 : slot);

@@ -100,14 +100,18 @@ export interface HomeBench {
 }
 
 /**
- * Runs a home-screen bench: builds the web app against the home catalogue, serves it, opens a
- * phone page context, hands all that to `run`, and takes it all down again. Resolves with the
+ * Runs a home-screen bench: builds the web app against the home catalogue (answering after
+ * `delayMs`), serves it, opens a phone page context, hands all that to `run`, and takes it all down again. Resolves with the
  * process exit code: 1 when the measurement broke, 0 otherwise.
  */
-export function withHomeBench(label: string, run: (bench: HomeBench) => Promise<void>): Promise<number> {
+export function withHomeBench(
+  label: string,
+  run: (bench: HomeBench) => Promise<void>,
+  delayMs = DELAY_MS,
+): Promise<number> {
   return withBenchDir(label, async (dir, onClose) => {
     const build = await buildFixtureWeb(dir);
-    const catalogue = await startHomeCatalogue(build.cataloguePort);
+    const catalogue = await startHomeCatalogue(build.cataloguePort, delayMs);
     onClose(() => catalogue.close());
     const site = await serveStatic(build.dir);
     onClose(() => site.close());
