@@ -18,12 +18,13 @@ const focused = (page: Page) =>
     // After the frame in which the browser scrolls the focused control into view.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: '', shown: false, testId: '' };
+    if (!el || el === document.body) return { name: '', shown: false, testId: '', centred: false };
     const box = el.getBoundingClientRect();
     return {
       name: el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '',
       shown: box.width > 0 && box.height > 0,
       testId: el.getAttribute('data-testid') ?? '',
+      centred: Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 2,
     };
   });
 
@@ -37,23 +38,22 @@ async function tabStops(page: Page, count: number) {
   return stops;
 }
 
-test('home in reading order: the bar, then each row\'s link and posters; Enter and Space open them', async () => {
+test('home in reading order: the bar, then each row\'s link and its centred poster; Enter and Space open them', async () => {
   const session = await openApp();
   try {
     const { page } = session;
     await page.getByTestId('carousel:romanceMovies').getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
 
-    // Tab on to the third row's link: how many posters a row has built varies.
-    const stops: Awaited<ReturnType<typeof focused>>[] = [];
-    while (stops.length < 300 && stops.at(-1)?.name !== 'Show more Action') stops.push(...(await tabStops(page, 1)));
-    assert.deepEqual(stops.slice(0, 3).map((s) => s.name), ['Open menu', 'Search', 'Show more Most Popular']);
+    // A row with no end is one stop: its centred movie. Tab goes on to the next row, never along
+    // the row for ever.
+    const stops = await tabStops(page, 7);
+    assert.deepEqual(
+      stops.map((s) => (s.testId === 'poster' ? 'poster' : s.name)),
+      ['Open menu', 'Search', 'Show more Most Popular', 'poster', 'Show more Animation', 'poster', 'Show more Action'],
+    );
     assert.ok(stops.every((s) => s.shown), `every stop is drawn, none hidden: ${JSON.stringify(stops.filter((s) => !s.shown))}`);
-    const links = stops.flatMap((s, i) => (s.name.startsWith('Show more') ? [[s.name, i] as const] : []));
-    assert.deepEqual(links.map(([name]) => name), ['Show more Most Popular', 'Show more Animation', 'Show more Action']);
-    // Between two rows' links, the posters of the row above.
-    const others = stops.slice(3).filter((s) => !s.name.startsWith('Show more'));
-    assert.ok(others.length >= 6 && others.every((s) => s.testId === 'poster'), 'the rows\' posters in between');
-    assert.ok(links[1][1] - links[0][1] > 3 && links[2][1] - links[1][1] > 3, 'each row has its posters after its link');
+    // (The featured row may be moving on by itself as the focus arrives.)
+    assert.ok(stops[5].centred, 'a row stops on its centred movie');
 
     // Enter on a link opens the grid, with the focus on its first control.
     await page.getByLabel('Show more Animation').focus();
@@ -72,6 +72,44 @@ test('home in reading order: the bar, then each row\'s link and posters; Enter a
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible', timeout: 20_000 });
     await until(async () => (await focused(page)).name === 'Back', 'the focus on the details');
+  } finally {
+    await session.close();
+  }
+});
+
+test('the arrow keys move a row a movie at a time, the focus with them; auto-play holds while a movie has the focus', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    const animation = page.getByTestId('carousel:animationMovies');
+    await animation.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
+    await page.getByLabel('Show more Animation').focus();
+    await page.keyboard.press('Tab');
+    const first = await focused(page);
+    assert.equal(first.testId, 'poster');
+    assert.ok(first.centred);
+
+    await page.keyboard.press('ArrowRight');
+    await until(async () => (await focused(page)).centred, 'the next movie centred', 5000);
+    const next = await focused(page);
+    assert.equal(next.testId, 'poster');
+    assert.notEqual(next.name, first.name);
+    // Tab leaves the row from the movie now in its centre.
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, 'Show more Action');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal((await focused(page)).name, next.name);
+    await page.keyboard.press('ArrowLeft');
+    await until(async () => (await focused(page)).centred && (await focused(page)).name === first.name, 'back on the first', 5000);
+
+    // The featured row steps every 4 s, but not under the keyboard's focus.
+    await page.getByLabel('Show more Most Popular').focus();
+    await page.keyboard.press('Tab');
+    await until(async () => (await focused(page)).centred, 'a featured movie centred', 5000);
+    const featured = await focused(page);
+    await page.waitForTimeout(5000);
+    const still = await focused(page);
+    assert.deepEqual([still.name, still.centred], [featured.name, true]);
   } finally {
     await session.close();
   }

@@ -32,6 +32,7 @@ import {
 } from 'react-native';
 
 import type { MovieRecord } from './HttpRequestFile';
+import { TabStopContext } from './tabStop';
 
 /** Virtual pages on each side of the start page; the view re-centres itself long before an end. */
 const HALF_RANGE = 10_000;
@@ -95,6 +96,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
+  // A movie of the row has the keyboard's focus: auto-play holds still, as it does under a finger.
+  const focused = useRef(false);
+  const rowRef = useRef<ComponentRef<typeof View>>(null);
   const stepping = useRef<Animated.Value | null>(null);
   const activeRef = useRef(active);
   useEffect(() => {
@@ -102,6 +106,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   }, [active]);
   const [centre, setCentre] = useState(START_PAGE);
   const centreRef = useRef(START_PAGE);
+  // The page whose movie is the row's stop in the Tab order: the centred one, or the one the
+  // arrow keys are moving the row to.
+  const [tabPage, setTabPage] = useState(START_PAGE);
   // The page nearest the view's middle while it moves: the pages built are those around it.
   // The one built as the view moves on is off screen still, so it is built in a transition,
   // which React may put after the frames of the move and after input.
@@ -152,7 +159,10 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     }
     centreRef.current = page;
     // Only what the row tells screen readers changes: it need not hold up a touch that stopped a step.
-    startTransition(() => setCentre(page));
+    startTransition(() => {
+      setCentre(page);
+      setTabPage(page);
+    });
   }, [pageWidth, scrollTo]);
 
   // Keeps the centred page when the width changes, and sets the start on first layout.
@@ -188,7 +198,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   useEffect(() => {
     if (!autoPlay) return;
     const timer = setInterval(() => {
-      if (activeRef.current && !touching.current) step(1, AUTO_PLAY_STEP_MS);
+      if (activeRef.current && !touching.current && !focused.current) step(1, AUTO_PLAY_STEP_MS);
     }, AUTO_PLAY_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [autoPlay, step]);
@@ -212,7 +222,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       if (Platform.OS === 'web') {
         clearTimeout(webSettle.current);
         webSettle.current = setTimeout(() => {
-          if (!touching.current) settle();
+          // A step begun meanwhile settles at its own end.
+          if (!touching.current && !stepping.current) settle();
         }, 120);
       }
     },
@@ -229,6 +240,37 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const touchEnd = useCallback(() => {
     touching.current = false;
   }, []);
+
+  // On the web the arrow keys move the row a movie at a time, and the focus goes with them to the
+  // movie that comes to the centre, the row's one stop in the Tab order.
+  const onKeyDown = useCallback(
+    (e: KeyboardEvent) => {
+      const pages = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+      if (pages === 0) return;
+      e.preventDefault();
+      // A key pressed while the row still moves moves it on from where that step has got to.
+      stopStep();
+      const row = rowRef.current as unknown as HTMLElement | null;
+      const page = centreRef.current + pages;
+      const target = row?.querySelector<HTMLElement>(`[data-page="${page}"] [tabindex]`);
+      step(pages, AUTO_PLAY_STEP_MS);
+      setTabPage(page);
+      target?.focus({ preventScroll: true });
+    },
+    [step, stopStep],
+  );
+  // The page's events: react-native-web hands the browser's keyboard events through.
+  const keyboard = useMemo<object | null>(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            onKeyDown,
+            onFocus: () => void (focused.current = true),
+            onBlur: () => void (focused.current = false),
+          }
+        : null,
+    [onKeyDown],
+  );
 
   const onAccessibilityAction = useCallback(
     (e: AccessibilityActionEvent) => {
@@ -252,8 +294,10 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const centredIndex = carouselIndex(startIndex, centre - START_PAGE, length);
   return (
     <View
+      ref={rowRef}
       style={{ height }}
       onLayout={onLayout}
+      {...keyboard}
       testID={props.testID}
       accessible={false}
       accessibilityLabel={props.accessibilityLabel}
@@ -289,6 +333,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
               pageWidth={pageWidth}
               height={height}
               scroll={enlargeCentre ? scroll : null}
+              tabStop={page === tabPage}
               renderRecord={renderRecord}
             />
           ))}
@@ -320,11 +365,13 @@ interface CarouselPageProps {
   height: number;
   /** Set when the page is enlarged by its distance from the centre. */
   scroll: CarouselScroll | null;
+  /** Whether the page's movie is the row's stop in the Tab order: the centred one. */
+  tabStop: boolean;
   renderRecord: (record: MovieRecord) => ReactNode;
 }
 
 /** One page: the item centred in it, enlarged by its distance from the centre when asked. */
-const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height, scroll, renderRecord }: CarouselPageProps) {
+const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height, scroll, tabStop, renderRecord }: CarouselPageProps) {
   const { records, length, startIndex } = useContext(CarouselDataContext);
   const record = length > 0 ? records[carouselIndex(startIndex, page - START_PAGE, length)] : undefined;
   const item = useMemo(() => (record === undefined ? null : renderRecord(record)), [record, renderRecord]);
@@ -336,7 +383,11 @@ const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height,
     ) : (
       <View style={[styles.box, { height }]}>{item}</View>
     );
-  return <View style={[styles.page, { left, width: pageWidth, height }, webPage]}>{box}</View>;
+  return (
+    <View style={[styles.page, { left, width: pageWidth, height }, webPage]} {...webPageData(page)}>
+      <TabStopContext.Provider value={tabStop || Platform.OS !== 'web'}>{box}</TabStopContext.Provider>
+    </View>
+  );
 });
 
 interface EnlargedBoxProps {
@@ -413,6 +464,9 @@ const webCarouselProps = (length: number) => ({
 
 // A page's size is fixed, so its layout can be contained: an enlarged box resized at every frame
 // then lays out only its own page, not the row and the screen around it.
+/** The page's number on its element, for the arrow keys to find the movie to focus. */
+const webPageData = (page: number) => (Platform.OS === 'web' ? { dataSet: { page: String(page) } } : null);
+
 const webPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({

@@ -3,11 +3,12 @@
  * home rows and the category grid show them. Only the poster is a tap target.
  */
 import { Image, type ImageSource } from 'expo-image';
-import { memo } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { captionText, posterPlaceholder } from './HttpRequestFile';
+import { TabStopContext } from './tabStop';
 import { breakLongWords } from './textWrap';
 
 export interface PosterCardProps {
@@ -20,11 +21,13 @@ export interface PosterCardProps {
 
 export const PosterCard = memo(function PosterCard({ record, poster, posterWidth, onPress }: PosterCardProps) {
   const title = captionText(record, 'title');
+  const tabStop = useContext(TabStopContext);
   return (
     <View style={styles.card}>
       <Pressable
         style={[styles.poster, { width: posterWidth }]}
         onPress={onPress}
+        tabIndex={tabStop ? undefined : -1}
         accessibilityRole="button"
         accessibilityLabel={title}
         testID="poster"
