@@ -134,6 +134,32 @@ describe('home screen', () => {
     jest.useRealTimers();
   });
 
+  it('a row drawn again between redraws still shows the last redraw, not the part of a round that has come in', async () => {
+    // Page 2 reaches the first five lists; Romance's page 2 is still under way, so no redraw.
+    let releaseRomance!: () => void;
+    const romancePage2 = new Promise<void>((resolve) => (releaseRomance = resolve));
+    await openHome(async (r) => {
+      const page = Number(r.query.get('page'));
+      const list = GENRE_OF_LIST.indexOf(r.query.get('with_genres') ?? '');
+      if (page === 2 && list === 5) await romancePage2;
+      return listPage(page > 2 ? [] : [1, 2].map((n) => movieRecord(list * 100 + page * 10 + n)), page);
+    });
+    await rowsShown();
+    await act(() => server.waitForRequests(12));
+    // The open drawer hides home from screen readers.
+    const hidden = { includeHiddenElements: true };
+    const shown = () => HOME_ROWS.map((row) => screen.getByTestId(`carousel:${row.list}`, hidden).props['aria-valuemax']);
+    expect(shown()).toEqual([2, 2, 2, 2, 2, 2]);
+
+    // Opening the drawer draws home again while popular already holds its page 2.
+    await fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(screen.getByLabelText('Open menu', hidden)).toBeExpanded();
+    expect(shown()).toEqual([2, 2, 2, 2, 2, 2]);
+
+    releaseRomance();
+    await waitFor(() => expect(shown()[0]).toBe(4));
+  });
+
   it('opens the details of a tapped poster with its id as decimal text', async () => {
     const { route } = await openHome(firstPageOnly);
     await rowsShown();

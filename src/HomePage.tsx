@@ -42,13 +42,15 @@ export const GENRE_ROW = { height: 220, viewportFraction: 0.33, startIndex: 1, p
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
   const ads = useScreenAds();
-  const { state } = useScreenState(
+  const { state, drawn } = useScreenState(
     () => createHomeState(ads),
     (home, scope) => {
       const { catalogue, requests, store, orientation } = services;
       runTask(() => loading(home, { catalogue, requests, store, scope }));
       scope.redraw(() => orientation.lockPortrait());
     },
+    // The lists keep growing underneath between redraws, by part of a round of pages.
+    (home) => HOME_ROWS.map((row) => home[row.list].length).join(','),
   );
   const focused = useIsFocused();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -68,9 +70,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
   const imageBase = services.settings.catalogueImageBase;
   const bannerUnitId = String(state.ads.bannerUnitId);
-  // Lengths as of this redraw: the lists keep growing underneath between redraws.
-  const lengthsKey = HOME_ROWS.map((row) => state[row.list].length).join(',');
-  const lengths = useMemo(() => lengthsKey.split(',').map(Number), [lengthsKey]);
+  // Each row's length as of the last redraw.
+  const lengths = useMemo(() => drawn.split(',').map(Number), [drawn]);
 
   return (
     <SideDrawer

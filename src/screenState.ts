@@ -39,17 +39,32 @@ export function runTask(task: () => Promise<unknown>): void {
 /**
  * Creates the screen state once, then calls `onCreate` with it and the screen's scope after
  * the first render. The function `onCreate` returns runs when the screen is disposed.
+ *
+ * `drawnView` picks out of the state what a redraw shows of parts that keep changing between
+ * redraws (the length of a list that is still being filled): it is taken at each redraw, and
+ * `drawn` holds it as of the last one, however often or late the screen renders in between.
+ * Like `create`, it is the one given at the first render.
  */
-export function useScreenState<S>(
+export function useScreenState<S, V = undefined>(
   create: () => S,
   onCreate: (state: S, scope: ScreenScope) => void | (() => void),
-): { state: S; scope: ScreenScope } {
+  drawnView: (state: S) => V = () => undefined as V,
+): { state: S; scope: ScreenScope; drawn: V } {
   const [state] = useState(create);
+  const [drawn, setDrawn] = useState(() => drawnView(state));
   const [, forceRedraw] = useReducer((n: number) => n + 1, 0);
   // The change itself is made at once; drawing it is a transition, which React may split
   // into slices and put after the user's input, so that a page of records arriving never
-  // holds up a touch or a scroll.
-  const [scope] = useState(() => createScreenScope(() => startTransition(forceRedraw)));
+  // holds up a touch or a scroll. What it shows is taken now, before anything else changes.
+  const [scope] = useState(() =>
+    createScreenScope(() => {
+      const view = drawnView(state);
+      startTransition(() => {
+        setDrawn(() => view);
+        forceRedraw();
+      });
+    }),
+  );
   const onCreateRef = useRef(onCreate);
   useEffect(() => {
     const dispose = onCreateRef.current(state, scope);
@@ -58,5 +73,5 @@ export function useScreenState<S>(
       dispose?.();
     };
   }, [state, scope]);
-  return { state, scope };
+  return { state, scope, drawn };
 }
