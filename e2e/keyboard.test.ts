@@ -175,7 +175,10 @@ test('Escape closes the dialog first, then leaves each screen; the focus comes b
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Choose a Server' });
     await dialog.waitFor({ state: 'visible', timeout: 10_000 });
-    assert.equal(await dialog.evaluate((el) => el.contains(document.activeElement)), true, 'the focus is in the dialog');
+    // The focus starts on the choice, and Tab then reaches the dialog's close control.
+    await until(async () => (await focused(page)).name === 'Server 1', 'the focus on "Server 1 "');
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, 'Close');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached', timeout: 5_000 });
     await until(async () => (await focused(page)).name === 'Play', 'the focus back on play');

@@ -49,14 +49,6 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
       testID="serverDialogModal"
     >
       <View style={styles.centre}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={onDismiss}
-          // On the web a named element needs a role, and the barrier is the dialog's close control.
-          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
-          accessibilityLabel="Close"
-          testID="serverDialogBarrier"
-        />
         <Animated.View style={[styles.dialog, { transform: [{ scale }] }]} testID="serverDialog">
           <Text style={[styles.line, styles.firstLine]}>Choose a Server </Text>
           <Text style={[styles.line, styles.lastLine]}>- Server 1: English</Text>
@@ -73,6 +65,16 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
             <Text style={styles.buttonText}>Server 1 </Text>
           </Pressable>
         </Animated.View>
+        <Pressable
+          // After the card in reading order, so that the focus and a screen reader start on the
+          // choice; drawn under the card.
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={onDismiss}
+          // On the web a named element needs a role, and the barrier is the dialog's close control.
+          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
+          accessibilityLabel="Close"
+          testID="serverDialogBarrier"
+        />
       </View>
     </Modal>
   );
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   dialog: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 400,
     padding: 16,
