@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // stay portrait-only: nothing locks the orientation before the home screen is created, so a
   // landscape entry would let the app open sideways.
   orientation: 'portrait',
+  // Drawn by tools/make-app-icon.ts; the web build's favicon and touch icons come from it too.
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#151515',
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },

@@ -14,6 +14,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { admobAppId } from '../app.config';
+import { decodePng } from '../tools/catalogue-server/decodePng';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -221,6 +222,9 @@ describe('iOS project', () => {
       /PRODUCT_BUNDLE_IDENTIFIER = ["']?com\.velmora\.app["']?;/,
     );
     expect(info.CFBundleDisplayName ?? info.CFBundleName).toBe('Velmora');
+    // The app's own icon, not the template's: the store-size icon is ours pixel for pixel.
+    const icon = fs.readFileSync(path.join(workDir, 'ios', 'Velmora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
+    expect(decodePng(icon)).toEqual(decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'icon.png'))));
   });
 });
 
