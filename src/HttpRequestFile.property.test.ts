@@ -58,7 +58,9 @@ let repliesFed = 0;
 
 const assertOptions = (numRuns: number) => ({ seed: SEED, numRuns });
 
+// The tally shows what the generators reach; asked for with FC_REPORT=1, so a plain run stays quiet.
 afterAll(() => {
+  if (!process.env.FC_REPORT) return;
   const width = Math.max(...[...ran.keys()].map((k) => k.length));
   const lines = [...ran].map(([name, n]) => `  ${name.padEnd(width)}  ${n}`);
   const total = [...ran.values()].reduce((a, b) => a + b, 0);
