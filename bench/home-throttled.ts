@@ -86,11 +86,11 @@ function instrument({ fullLength, rows }: { fullLength: number; rows: number }):
   };
   requestAnimationFrame(watchHeading);
 
-  // Each carousel tells its item count through aria-valuemax; the first frame after all six
+  // Each carousel tells its item count through data-length; the first frame after all six
   // reach the full length is when the last reply has been drawn.
   const fullRows = () =>
     Array.from(document.querySelectorAll('[data-testid^="carousel:"]')).filter(
-      (el) => el.getAttribute('aria-valuemax') === String(fullLength),
+      (el) => el.getAttribute('data-length') === String(fullLength),
     ).length;
   const observer = new MutationObserver(() => {
     if (fullRows() < rows) return;
@@ -98,7 +98,7 @@ function instrument({ fullLength, rows }: { fullLength: number; rows: number }):
     requestAnimationFrame(() => (perf.drawnAt = performance.now()));
   });
   document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuemax'] }),
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-length'] }),
   );
 }
 
