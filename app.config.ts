@@ -46,7 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   backgroundColor: '#151515',
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
-  android: { package: 'com.velmora.app' },
+  android: {
+    package: 'com.velmora.app',
+    adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#151515' },
+  },
   web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#151515' },
   // expo-font, expo-asset and expo-image ship config plugins too, but without options (no fonts
   // or assets embedded at build time, the default image decoders) they change nothing here, so

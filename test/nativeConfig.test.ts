@@ -187,6 +187,24 @@ describe('Android project', () => {
     expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
       '<string name="app_name">Velmora</string>',
     );
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain(
+      '<color name="iconBackground">#151515</color>',
+    );
+  });
+
+  it("keeps the adaptive icon's shapes inside the circle every launcher mask leaves", () => {
+    // Of the foreground's 108 units, a round mask shows the middle 66 across.
+    const { width, rgb } = decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'adaptive-icon.png')));
+    const radius = (33 / 108) * width;
+    const ground = [rgb[0], rgb[1], rgb[2]];
+    let farthest = 0;
+    for (let i = 0; i < rgb.length; i += 3) {
+      if (rgb[i] === ground[0] && rgb[i + 1] === ground[1] && rgb[i + 2] === ground[2]) continue;
+      const pixel = i / 3;
+      farthest = Math.max(farthest, Math.hypot((pixel % width) + 0.5 - width / 2, Math.floor(pixel / width) + 0.5 - width / 2));
+    }
+    expect(farthest).toBeGreaterThan(radius / 2);
+    expect(farthest).toBeLessThanOrEqual(radius);
   });
 });
 

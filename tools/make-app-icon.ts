@@ -3,6 +3,8 @@
  * in public/: favicon.ico (16, 32 and 48), apple-touch-icon.png (180), icon-192.png and
  * icon-512.png for the web manifest. Every size is drawn from the same shapes rather than scaled
  * down, so the small ones stay sharp: a teal "V" over a play triangle on the app's dark ground.
+ * Android's adaptive icon gets a foreground of its own, assets/images/adaptive-icon.png, with the
+ * shapes drawn smaller: launchers mask that layer and show only its middle.
  * Run: npx node tools/make-app-icon.ts
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -46,8 +48,11 @@ function colourAt(p: Point): Rgb {
   return GROUND;
 }
 
-/** The icon at `size` pixels, each pixel the mean of 4 x 4 samples. */
-function drawIcon(size: number): Buffer {
+/**
+ * The icon at `size` pixels, each pixel the mean of 4 x 4 samples; `zoom` below 1 draws the
+ * shapes smaller about the middle.
+ */
+function drawIcon(size: number, zoom = 1): Buffer {
   const samples = 4;
   const rgb = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
@@ -55,7 +60,8 @@ function drawIcon(size: number): Buffer {
       const sum = [0, 0, 0];
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const colour = colourAt([(x + (sx + 0.5) / samples) / size, (y + (sy + 0.5) / samples) / size]);
+          const at = (pixel: number, sample: number) => 0.5 + ((pixel + (sample + 0.5) / samples) / size - 0.5) / zoom;
+          const colour = colourAt([at(x, sx), at(y, sy)]);
           for (let c = 0; c < 3; c++) sum[c] += colour[c];
         }
       }
@@ -87,8 +93,11 @@ function ico(images: { size: number; png: Buffer }[]): Buffer {
 
 mkdirSync('public', { recursive: true });
 writeFileSync('assets/images/icon.png', drawIcon(1024));
+// A launcher may cut the foreground down to a circle of 66 of its 108 units: the V's tips, 0.46
+// of the side from the middle, come within that circle's radius of 0.31 at two thirds the size.
+writeFileSync('assets/images/adaptive-icon.png', drawIcon(1024, 0.66));
 writeFileSync('public/favicon.ico', ico([16, 32, 48].map((size) => ({ size, png: drawIcon(size) }))));
 writeFileSync('public/apple-touch-icon.png', drawIcon(180));
 writeFileSync('public/icon-192.png', drawIcon(192));
 writeFileSync('public/icon-512.png', drawIcon(512));
-console.log('wrote assets/images/icon.png and the web icons in public/');
+console.log('wrote assets/images/icon.png, adaptive-icon.png and the web icons in public/');
