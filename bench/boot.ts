@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb, freePort } from './lib/fixtureWeb.ts';
 import { launchPhone, startHomeCatalogue, waitUntil, type HomeCatalogue } from './lib/phone.ts';
-import { printFigure } from './lib/report.ts';
+import { median, printFigure } from './lib/report.ts';
 import { exportWeb, withBenchDir } from './lib/webBuild.ts';
 
 const RUNS = 5;
@@ -50,8 +50,6 @@ function writeBlankApp(dir: string, url: string): void {
       `  return <View style={{ flex: 1 }}><Text>blank</Text></View>;\n}\n`,
   );
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function main(): Promise<number> {
   return withBenchDir('boot', async (dir, onClose) => {

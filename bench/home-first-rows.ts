@@ -28,7 +28,7 @@ if (!process.env.E2E_BUILD) {
   test('home first rows', async () => {
     const { closeBrowser, openApp } = await import('../e2e/harness.ts');
     const { listPage, movieRecord } = await import('../tools/catalogue-server/fixture.ts');
-    const { printFigure } = await import('./lib/report.ts');
+    const { median, printFigure } = await import('./lib/report.ts');
     const ratios: number[] = [];
     const networkRatios: number[] = [];
     const bareRatios: number[] = [];
@@ -94,7 +94,6 @@ if (!process.env.E2E_BUILD) {
           await session.close();
         }
       }
-      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
       const range = (values: number[]) => `range ${Math.min(...values).toFixed(3)} to ${Math.max(...values).toFixed(3)}`;
       printFigure(
         { name: 'home-first-rows-ratio', value: median(ratios), unit: '1', goal: { op: '<=', target: 1.1 } },

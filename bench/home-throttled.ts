@@ -25,7 +25,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { HOME_LISTS, HOME_PAGES, PER_PAGE, withHomeBench } from './lib/phone.ts';
-import { printFigure } from './lib/report.ts';
+import { median, printFigure } from './lib/report.ts';
 
 const CPU_SLOWDOWN = 4;
 const DELAY_MS = 120;
@@ -223,12 +223,6 @@ const gestureList = (r: LoadResult, kind: Gesture['kind']) =>
     .filter((g) => g.kind === kind)
     .map((g) => `${g.duration.toFixed(0)}${g.duringStep ? '*' : ''}`)
     .join(', ') || 'none';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The median of the runs as the figure, with the range beside it. */
 function printMedian(name: string, values: number[], label: string, goal?: { op: '<='; target: number }, unit = 'ms'): void {

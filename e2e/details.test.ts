@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import { listPage, movieDetails, movieRecord, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, openApp, tapCentredPoster, until, type AppSession } from './harness.ts';
+import { listPage, movieRecord, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
+import { boxOf, build, closeBrowser, detailRequests, openApp, openScriptedDetails, tapCentredPoster, until, type AppSession, type Box } from './harness.ts';
 
 after(closeBrowser);
-
-const detailRequests = (session: AppSession) =>
-  session.catalogue.requests.filter((r: LoggedRequest) => r.path.startsWith('/3/movie/'));
 
 /** The details screen's content (home stays mounted below it, with the same titles). */
 const details = (page: AppSession['page']) => page.getByTestId('detailsContent');
@@ -104,25 +101,6 @@ test('the server dialog closes on the barrier and on Escape, opening nothing', a
     await session.close();
   }
 });
-
-/** Opens the details of the centred Animation poster, whose record the catalogue answers with `overrides`. */
-async function openScriptedDetails(overrides: Record<string, unknown>): Promise<AppSession> {
-  const session = await openApp({
-    catalogue: (r) =>
-      r.path.startsWith('/3/movie/') ? { body: movieDetails(Number(r.path.slice('/3/movie/'.length)), overrides) } : undefined,
-  });
-  await tapCentredPoster(session, 'animationMovies');
-  await session.page.getByRole('button', { name: 'Play' }).waitFor({ state: 'attached', timeout: 20_000 });
-  return session;
-}
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: ReturnType<AppSession['page']['getByText']>): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element has a box');
-  return box;
-}
 
 /** The details box and its column's entries, top to bottom, as laid out on the page. */
 async function detailsLayout(session: AppSession, record: { title: string; votes: string; overview: string }) {

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { listPage, movieRecord, type FixtureHandler, type FixtureReply, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, ownRequests, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, openApp, ownRequests, rowLength, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -26,9 +26,6 @@ function withFault(fault: FixtureReply): FixtureHandler {
     return listPage([movieRecord(list * 1000 + page * 10 + 1), movieRecord(list * 1000 + page * 10 + 2)], page);
   };
 }
-
-const rowLength = async (session: AppSession, list: string) =>
-  Number((await session.page.getByTestId(`carousel:${list}`).getAttribute('data-length')) ?? 0);
 
 /**
  * What the page printed as errors or warnings, and any trace of the build's secrets. The

@@ -1,29 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { closeBrowser, detailRequests, gridPages, openApp, until, viewOf, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
-const gridPages = (session: AppSession, genre: string) =>
-  session.catalogue.requests.filter(
-    (r: LoggedRequest) =>
-      r.path === '/3/discover/movie' && r.query.get('sort_by') === 'popularity.desc' && r.query.get('with_genres') === genre,
-  );
 const searches = (session: AppSession) =>
   session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/search/movie').map((r) => r.query.get('query'));
 
-async function until(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /** Presses the search button and checks that the search page comes only after the 2-second wait. */
-async function searchAfterWait(session: AppSession, button: ReturnType<AppSession['page']['getByTestId']>) {
+async function searchAfterWait(session: AppSession, button: Locator) {
   const field = session.page.getByTestId('searchQuery');
   const pressed = Date.now();
   await button.click();
@@ -74,20 +63,11 @@ test('the grid keeps loading while scrolled far down, and keeps its scroll posit
     });
     assert.ok(scrolled > 1000, `scrolled to ${scrolled}`);
     // What the user sees: the cell at the top of the view, and where it stands.
-    const topCell = () =>
-      grid.evaluate((el) => {
-        const view = el.getBoundingClientRect();
-        const cells = Array.from(el.querySelectorAll('[data-testid="gridCell"]'))
-          .map((cell) => ({ text: cell.textContent ?? '', top: cell.getBoundingClientRect().top - view.top }))
-          .filter((cell) => cell.top >= 0)
-          .sort((a, b) => a.top - b.top);
-        return cells[0];
-      });
-    const before = await topCell();
+    const before = await viewOf(session, 'grid', 'gridCell');
     release();
     await until(() => gridPages(session, '').length >= 40, 'page 40 of the grid');
-    const after = await topCell();
-    assert.equal(after.text, before.text);
+    const after = await viewOf(session, 'grid', 'gridCell');
+    assert.equal(after.first, before.first);
     assert.ok(Math.abs(after.top - before.top) <= 1, `the view moved from ${before.top} to ${after.top}`);
     assert.ok((await grid.evaluate((el) => el.scrollHeight)) > scrolled * 2, 'the grid grew below');
     await session.screenshot('grid-scrolled');
@@ -110,7 +90,7 @@ test('typing a title searches as you type and a card opens its details', async (
     await card.waitFor({ state: 'visible', timeout: 10_000 });
     await session.screenshot('search-typed');
     await card.click();
-    await until(() => session.catalogue.requests.some((r) => r.path.startsWith('/3/movie/')), 'the details request');
+    await until(() => detailRequests(session).length > 0, 'the details request');
   } finally {
     await session.close();
   }
@@ -124,7 +104,6 @@ test('moving the cursor searches again for the same text, and a typed character 
     await until(() => searches(session).includes(''), 'the opening search');
     const field = page.getByTestId('searchQuery');
     await field.pressSequentially('Heat');
-    await until(() => searches(session).length >= 5, 'a search per character');
     /** Waits for the searches the last action sent, then long enough that a second one would show. */
     const settled = async (count: number, what: string) => {
       await until(() => searches(session).length >= count, what);

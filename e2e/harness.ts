@@ -3,13 +3,14 @@
  * port the build was made for, the ad configuration seeded into the emulator, and a phone-sized
  * touch page that can reach nothing but 127.0.0.1. Everything the page prints is captured.
  */
+import assert from 'node:assert/strict';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { seedDocument, wipeProject } from '../test/emulator/emulator.ts';
-import { startFixtureCatalogue, type FixtureCatalogue, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
+import { movieDetails, startFixtureCatalogue, type FixtureCatalogue, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { CHROMIUM_ARGS, newPhoneContext } from './chromium.ts';
 import type { E2eBuild } from './run.ts';
@@ -161,4 +162,50 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
  */
 export function ownRequests(session: AppSession) {
   return session.catalogue.requests.filter((r) => r.headers.origin === session.appUrl);
+}
+
+/** The details requests this session's page sent. */
+export const detailRequests = (session: AppSession) => ownRequests(session).filter((r) => r.path.startsWith('/3/movie/'));
+
+/** The grid's page requests for `genre` ('' for the popular list, which home asks for without a genre) that this session's page sent. */
+export const gridPages = (session: AppSession, genre: string) =>
+  ownRequests(session).filter(
+    (r) => r.path === '/3/discover/movie' && r.query.get('sort_by') === 'popularity.desc' && r.query.get('with_genres') === genre,
+  );
+
+/** A home row's length as it was last drawn. */
+export async function rowLength(session: AppSession, list: string): Promise<number> {
+  return Number((await session.page.getByTestId(`carousel:${list}`).getAttribute('data-length')) ?? 0);
+}
+
+/** Opens the details of the centred Animation poster, whose record the catalogue answers with `overrides`. */
+export async function openScriptedDetails(overrides: Record<string, unknown>): Promise<AppSession> {
+  const session = await openApp({
+    catalogue: (r) =>
+      r.path.startsWith('/3/movie/') ? { body: movieDetails(Number(r.path.slice('/3/movie/'.length)), overrides) } : undefined,
+  });
+  await tapCentredPoster(session, 'animationMovies');
+  await session.page.getByTestId('detailsContent').getByRole('button', { name: 'Play' }).waitFor({ state: 'attached', timeout: 20_000 });
+  return session;
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where an element is laid out on the page; it must have a box. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element has a box');
+  return box;
+}
+
+/** What the user sees of a scrolled list: its offset and the text of the first cell in view. */
+export async function viewOf(session: AppSession, testId: string, cell: string) {
+  return session.page.getByTestId(testId).evaluate((list, cellId) => {
+    const view = list.getBoundingClientRect();
+    const first = Array.from(list.querySelectorAll(`[data-testid="${cellId}"]`))
+      .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top - view.top }))
+      .filter((c) => c.top >= 0)
+      .sort((a, b) => a.top - b.top)[0];
+    return { scrollTop: list.scrollTop, first: first?.text ?? '', top: Math.round(first?.top ?? -1) };
+  }, cell);
 }

@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import type { FixtureHandler, LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, openApp, postersOf, tapCentredPoster, until, type AppSession, type OpenOptions } from './harness.ts';
+import type { FixtureHandler } from '../tools/catalogue-server/fixture.ts';
+import { closeBrowser, detailRequests, gridPages, openApp, postersOf, tapCentredPoster, until, viewOf, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -15,9 +15,8 @@ const BEFORE_PATH = '/a-page-before-the-app';
 const html = (body: string) => ({ status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body });
 
 /** The app opened from another local page, with every orientation request it makes recorded. */
-async function openFromAnotherPage(catalogue?: FixtureHandler, options: OpenOptions = {}): Promise<AppSession> {
+async function openFromAnotherPage(catalogue?: FixtureHandler): Promise<AppSession> {
   const session = await openApp({
-    ...options,
     navigate: false,
     catalogue: (req) => (req.path === BEFORE_PATH ? html('<title>Before</title><p>A page before the app</p>') : catalogue?.(req)),
   });
@@ -49,21 +48,6 @@ const portraitLocks = (session: AppSession) =>
       (call) => call.lock === 'portrait',
     ),
   );
-const detailRequests = (session: AppSession) => session.catalogue.requests.filter((r: LoggedRequest) => r.path.startsWith('/3/movie/'));
-const gridRequests = (session: AppSession) =>
-  session.catalogue.requests.filter((r: LoggedRequest) => r.path === '/3/discover/movie' && r.query.get('with_genres') === '28' && r.query.get('sort_by') === 'popularity.desc');
-
-/** What the user sees of a scrolled list: its offset and the text of the first cell in view. */
-async function viewOf(session: AppSession, testId: string, cell: string) {
-  return session.page.getByTestId(testId).evaluate((list, cellId) => {
-    const view = list.getBoundingClientRect();
-    const first = Array.from(list.querySelectorAll(`[data-testid="${cellId}"]`))
-      .map((el) => ({ text: el.textContent ?? '', top: el.getBoundingClientRect().top - view.top }))
-      .filter((c) => c.top >= 0)
-      .sort((a, b) => a.top - b.top)[0];
-    return { scrollTop: list.scrollTop, first: first?.text ?? '', top: Math.round(first?.top ?? -1) };
-  }, cell);
-}
 
 const rowLengths = (session: AppSession) =>
   session.page.evaluate(() =>
@@ -114,7 +98,6 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     await grid.evaluate((el) => (el.scrollTop = 650));
     await until(async () => (await viewOf(session, 'grid', 'gridCell')).scrollTop === 650, 'the grid to scroll');
     const gridView = await viewOf(session, 'grid', 'gridCell');
-    const gridPagesBefore = gridRequests(session).length;
 
     // The poster of the first cell in view (a tap, which scrolls nothing).
     const inView = await grid.evaluate((list) => {
@@ -148,7 +131,8 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     await details.waitFor({ state: 'detached', timeout: 10_000 });
     assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: false, details: true }], 'portrait before the details go');
     assert.deepEqual(await viewOf(session, 'grid', 'gridCell'), gridView, 'the grid is where it was');
-    assert.ok(gridRequests(session).length >= gridPagesBefore, 'the grid kept its pages');
+    // A grid built again would ask for its first page again.
+    assert.equal(gridPages(session, '28').filter((r) => r.query.get('page') === '1').length, 1, 'the grid kept its pages');
 
     await page.goBack();
     await grid.waitFor({ state: 'detached', timeout: 10_000 });

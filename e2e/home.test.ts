@@ -145,10 +145,8 @@ test('Escape on a screen above home leaves the home drawer open', async () => {
     await page.getByRole('button', { name: 'Comedy Movies', exact: true }).click();
     const gridBack = page.getByTestId('gridBack');
     await gridBack.waitFor({ state: 'visible', timeout: 10_000 });
+    // Escape leaves the grid, and the drawer under it is not what it closes.
     await page.keyboard.press('Escape');
-    // Whatever the grid makes of Escape, the drawer under it is not what it closes.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    if (await gridBack.isVisible()) await gridBack.click();
     await gridBack.waitFor({ state: 'hidden', timeout: 10_000 });
     assert.ok(await scrim.isVisible(), 'the drawer is still open on home');
 

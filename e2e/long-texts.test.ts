@@ -6,8 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { listPage, movieDetails, movieRecord, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, openApp, tapCentredPoster, type AppSession } from './harness.ts';
+import type { Locator } from 'playwright-core';
+
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
+import { boxOf, closeBrowser, openApp, openScriptedDetails, type AppSession, type Box } from './harness.ts';
 
 after(closeBrowser);
 
@@ -15,15 +17,6 @@ const LONG_TITLE = 'Supercalifragilistic'.repeat(500);
 // JSON reads it as 1e300, whose text form is its 301 digits.
 const HUGE_VOTES = Number('1'.padEnd(301, '0'));
 const HUGE_VOTES_TEXT = BigInt(HUGE_VOTES).toString();
-
-type Box = { x: number; y: number; width: number; height: number };
-type Locator = ReturnType<AppSession['page']['getByTestId']>;
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'the element has a box');
-  return box;
-}
 
 function assertWithinWidth(inner: Box, outer: Box, what: string): void {
   assert.ok(
@@ -93,17 +86,9 @@ test('a search card wraps a long title and a 300-digit vote count inside itself'
 });
 
 test('the details screen wraps a long title and a 300-digit vote count within the screen', async () => {
-  const session = await openApp({
-    catalogue: (r: LoggedRequest) =>
-      r.path.startsWith('/3/movie/')
-        ? { body: movieDetails(Number(r.path.slice('/3/movie/'.length)), { original_title: LONG_TITLE, vote_count: HUGE_VOTES, overview: 'The overview.' }) }
-        : undefined,
-  });
+  const session = await openScriptedDetails({ original_title: LONG_TITLE, vote_count: HUGE_VOTES, overview: 'The overview.' });
   try {
-    const { page } = session;
-    await tapCentredPoster(session, 'animationMovies');
-    const content = page.getByTestId('detailsContent');
-    await content.getByRole('button', { name: 'Play' }).waitFor({ state: 'attached', timeout: 20_000 });
+    const content = session.page.getByTestId('detailsContent');
     const screen = { x: 0, y: 0, width: 390, height: 844 };
     const votes = content.getByText(`Votes : ${HUGE_VOTES_TEXT}`);
     assertWithinWidth(await boxOf(content.getByText(LONG_TITLE, { exact: true })), screen, 'the long title');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, postersOf, tapCentredPoster, until, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, openApp, postersOf, rowLength, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -22,10 +22,8 @@ test('the road of a typical use, from start to the player and back home', { skip
     await session.screenshot('road-2-rows');
 
     // The rows keep growing, page by page.
-    const popular = page.getByTestId('carousel:popularMovies');
-    const rowLength = async () => Number((await popular.getAttribute('data-length')) ?? 0);
-    const firstLength = await rowLength();
-    await until(async () => (await rowLength()) > firstLength, 'the featured row to grow');
+    const firstLength = await rowLength(session, 'popularMovies');
+    await until(async () => (await rowLength(session, 'popularMovies')) > firstLength, 'the featured row to grow');
 
     const animationRow = await postersOf(session, 'animationMovies');
     await tapCentredPoster(session, 'animationMovies');

@@ -462,11 +462,11 @@ const webCarouselProps = (length: number) => ({
   dataSet: { length: String(length) },
 });
 
-// A page's size is fixed, so its layout can be contained: an enlarged box resized at every frame
-// then lays out only its own page, not the row and the screen around it.
 /** The page's number on its element, for the arrow keys to find the movie to focus. */
 const webPageData = (page: number) => (Platform.OS === 'web' ? { dataSet: { page: String(page) } } : null);
 
+// A page's size is fixed, so its layout can be contained: an enlarged box resized at every frame
+// then lays out only its own page, not the row and the screen around it.
 const webPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({

@@ -35,6 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
+// A test on fake timers hands back real ones even when it fails half-way.
+afterEach(() => jest.useRealTimers());
 
 const AD_CONFIG = { id: 'config', fields: { banner: 'unit-banner', interVideo: 'unit-inter-video', inter: 'unit-inter' } };
 
@@ -58,7 +60,7 @@ async function openHome(handler: FixtureHandler | undefined, below = false) {
 
 /** The rows are up once each has built its carousel: the lower rows build theirs just after, in no set order. */
 async function rowsShown(): Promise<void> {
-  await screen.findByText('Most Popular', {}, { timeout: 5000 });
+  await screen.findByText('Most Popular');
   for (const row of HOME_ROWS) await screen.findByTestId(`carousel:${row.list}`);
 }
 
@@ -131,7 +133,6 @@ describe('home screen', () => {
     // Once no page has changed a length for a while, the last row catches up too.
     await act(() => jest.advanceTimersByTimeAsync(SETTLED_MS));
     expect(shown()).toEqual([5, 5, 5, 5, 5, 5]);
-    jest.useRealTimers();
   });
 
   it('a row drawn again between redraws still shows the last redraw, not the part of a round that has come in', async () => {
@@ -233,7 +234,6 @@ describe('home screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(ads.ops().at(-1)).toBe('show:unit-inter-video!');
     expect(route()).toEqual({ name: 'serdele', params: undefined });
-    jest.useRealTimers();
   });
 
   it('opens nothing when home leaves the stack during the wait, and disposes its interstitial', async () => {
@@ -246,6 +246,5 @@ describe('home screen', () => {
     expect(route()?.name).toBe('pview');
     expect(ads.ops().filter((op) => op.startsWith('show'))).toEqual([]);
     expect(ads.ops().at(-1)).toBe('dispose:unit-inter-video');
-    jest.useRealTimers();
   });
 });

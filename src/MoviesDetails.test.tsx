@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
+// A test on fake timers hands back real ones even when it fails half-way.
+afterEach(() => jest.useRealTimers());
 
 const withInterstitial = () =>
   localStore({ Velmora2: [{ id: 'c', fields: { banner: 'b-1', interVideo: 'v-1', inter: 'i-1' } }] });
@@ -37,12 +39,9 @@ const answer = (record: Record<string, unknown>) => server.setHandler(() => ({ b
 const dialogs = () => screen.queryAllByTestId('serverDialog');
 const shows = (ads: ReturnType<typeof fakeAdLayer>) => ads.ops().filter((op) => op.startsWith('show'));
 
-/**
- * Lets the fixture's answer in while fake timers hold Jest's clock. On a busy machine the first
- * answer of a run can take longer than waitFor's default second to arrive and be drawn.
- */
+/** Lets the fixture's answer in while fake timers hold Jest's clock. */
 async function shown() {
-  await waitFor(() => expect(screen.getByLabelText('Play')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByLabelText('Play')).toBeTruthy());
 }
 
 describe('details screen', () => {
@@ -141,7 +140,6 @@ describe('play control', () => {
     expect(dialogs()).toHaveLength(2);
     expect(shows(ads)).toEqual(['show:i-1!', 'show:i-1']);
     expect(screen.getAllByText('Choose a Server ')).toHaveLength(2);
-    jest.useRealTimers();
   });
 
   it('opens the dialog without an ad when the store has no configuration', async () => {
@@ -153,7 +151,6 @@ describe('play control', () => {
     await act(() => jest.advanceTimersByTime(AD_WAIT_MS));
     expect(dialogs()).toHaveLength(1);
     expect(ads.ops()).toEqual(['create:-', 'show:-']);
-    jest.useRealTimers();
   });
 
   it('does nothing once the screen is left during the wait, and disposes the interstitial', async () => {
@@ -170,7 +167,6 @@ describe('play control', () => {
     expect(dialogs()).toHaveLength(0);
     expect(shows(ads)).toEqual([]);
     expect(ads.ops().slice(-1)).toEqual(['dispose:i-1']);
-    jest.useRealTimers();
   });
 });
 
@@ -197,7 +193,6 @@ describe('server dialog on the details screen', () => {
     expect(route()?.name).toBe('MovieDet');
     expect(ads.ops()).toEqual(before);
     expect(screen.getByText('Fixture Movie 550')).toBeTruthy();
-    jest.useRealTimers();
   });
 
   it('"Server 1 " opens the player for the imdb id in landscape; back returns to the same details in portrait', async () => {
@@ -219,7 +214,6 @@ describe('server dialog on the details screen', () => {
     await fireEvent.press(screen.getByLabelText('Back'));
     expect(route()?.name).toBe('HomePage');
     expect(orientation.calls).toEqual(['portrait', 'landscape', 'portrait', 'portrait']);
-    jest.useRealTimers();
   });
 
   it('keeps a second open dialog below the player and shows it again on return', async () => {
@@ -234,7 +228,6 @@ describe('server dialog on the details screen', () => {
     await act(() => nav.goBack());
     expect(route()?.name).toBe('MovieDet');
     expect(dialogs()).toHaveLength(1);
-    jest.useRealTimers();
   });
 
   it.each([
@@ -245,7 +238,6 @@ describe('server dialog on the details screen', () => {
     await fireEvent.press(screen.getByText('Server 1 '));
     expect(route()).toMatchObject({ name: 'pview', params: { imdbId: text } });
     expect(screen.getByTestId('playerWebView').props.source).toEqual({ uri: `${server.baseUrl}/${TEST_TOKEN}?imdb_id=${text}` });
-    jest.useRealTimers();
   });
 
   it.each([
@@ -260,6 +252,5 @@ describe('server dialog on the details screen', () => {
     await fireEvent.press(screen.getByText('Server 1 '));
     expect(route()?.name).toBe('MovieDet');
     expect(dialogs()).toHaveLength(1);
-    jest.useRealTimers();
   });
 });

@@ -6,13 +6,16 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { firstControl } from './WebScreenFrame';
+
 const SLIDE_MS = 220;
 
 export interface SideDrawerProps {
   open: boolean;
   /**
-   * Whether the drawer's screen is the one shown. Back and Escape close the drawer only then:
-   * on a screen above, they belong to that screen.
+   * Whether the drawer's screen is the one shown. The back key closes the drawer only then: on a
+   * screen above, it belongs to that screen. (On the web the back stack does this for Back and
+   * Escape: the open drawer is a layer of its screen.)
    */
   active: boolean;
   onClose: () => void;
@@ -46,12 +49,7 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
   }, [open, progress]);
 
   useEffect(() => {
-    if (!open || !active) return;
-    if (Platform.OS === 'web') {
-      const onKey = (event: KeyboardEvent) => event.key === 'Escape' && onClose();
-      window.addEventListener('keydown', onKey);
-      return () => window.removeEventListener('keydown', onKey);
-    }
+    if (!open || !active || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
     return () => subscription.remove();
   }, [open, active, onClose]);
@@ -102,7 +100,7 @@ function useWebDrawerFocus(
     behind?.setAttribute('inert', '');
     const frame = requestAnimationFrame(() => {
       const drawer = panel.current as unknown as HTMLElement | null;
-      drawer?.querySelector<HTMLElement>('button, [tabindex="0"]')?.focus();
+      if (drawer) firstControl(drawer)?.focus();
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -14,7 +14,7 @@ const FOCUSABLE = 'button, a[href], input, textarea, select, [tabindex]:not([tab
 const isShown = (element: Element) => element.getClientRects().length > 0;
 
 /** The first control of `root` that takes the keyboard; frames (the player's page) excepted. */
-function firstControl(root: HTMLElement): HTMLElement | null {
+export function firstControl(root: HTMLElement): HTMLElement | null {
   const controls = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
   return controls.find((control) => !control.hasAttribute('disabled') && isShown(control)) ?? null;
 }

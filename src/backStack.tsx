@@ -4,10 +4,8 @@
  * act on it (see browserHistory.ts). Phones have their own back handling, so everything here is
  * inert there.
  *
- * Escape is read from `keyup` on the window, after every layer that handles it itself: an open
- * dialog (its modal stops the event at the document) and the home drawer (it closes on
- * `keydown`; on home the screen's Escape does nothing). A listener that has handled an Escape
- * of its own calls `preventDefault()` on the `keyup`, and the screen then leaves it alone.
+ * Escape is read from `keyup` on the window, after an open dialog has handled it: its modal
+ * stops the event at the document.
  */
 import { NavigationRouteContext, StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -54,7 +52,7 @@ function createBackStack(navigation: NavigationRef): BackStack & { start(): () =
       const stop = history.start();
       history.sync();
       const onKeyUp = (event: KeyboardEvent) => {
-        if (event.key === 'Escape' && !event.defaultPrevented) history.backOfTopLayer();
+        if (event.key === 'Escape') history.backOfTopLayer();
       };
       window.addEventListener('keyup', onKeyUp);
       return () => {
@@ -82,7 +80,7 @@ function createBackStack(navigation: NavigationRef): BackStack & { start(): () =
 
 /**
  * Makes the root's back stack for the navigation container behind `navigation`; null on
- * phones. Start it with `useStartBackStack` once the container is ready.
+ * phones. It starts with the component that makes it.
  */
 export function useBackStack(navigation: NavigationRef): BackStack | null {
   const [backStack] = useState(() => (Platform.OS === 'web' && typeof window !== 'undefined' ? createBackStack(navigation) : null));

@@ -30,7 +30,6 @@ export interface BackLayer {
 interface EntryState {
   app: string;
   serial: number;
-  depth: number;
   /** Steps from the app's first entry, the frame's entries included. */
   pos: number;
 }
@@ -46,7 +45,7 @@ interface Entry {
   foreign: number;
 }
 
-/** The part of `window` this uses; tests may hand in their own. */
+/** The part of `window` this uses. */
 export interface BrowserWindow {
   history: Pick<History, 'length' | 'state' | 'pushState' | 'replaceState' | 'go'>;
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
@@ -59,8 +58,6 @@ const TRAVERSAL_TIMEOUT_MS = 1000;
 export class BrowserHistory {
   private readonly app = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private entries: Entry[] = [];
-  /** Where the browser stands among the frame's entries after the last entry. */
-  private offset = 0;
   /** The history length as the app last left it. */
   private knownLength = 0;
   private serial = 0;
@@ -101,9 +98,8 @@ export class BrowserHistory {
     this.enqueue(() => {
       const added = this.win.history.length - this.knownLength;
       if (added <= 0) return;
-      this.offset += added;
       const top = this.entries[this.entries.length - 1];
-      this.push(top.layer, top.depth, true);
+      this.push(top.layer, top.depth, true, added);
     });
   }
 
@@ -114,7 +110,7 @@ export class BrowserHistory {
   }
 
   private stateOf(entry: Entry): EntryState {
-    return { app: this.app, serial: entry.serial, depth: entry.depth, pos: entry.pos };
+    return { app: this.app, serial: entry.serial, pos: entry.pos };
   }
 
   private ours(state: unknown): state is EntryState {
@@ -132,15 +128,14 @@ export class BrowserHistory {
   }
 
   private currentPos(): number {
-    return this.entries[this.entries.length - 1].pos + this.offset;
+    return this.entries[this.entries.length - 1].pos;
   }
 
-  private push(layer: string, depth: number, guard = false): void {
+  /** Pushes an entry after the last one and the `foreign` entries a frame added after it. */
+  private push(layer: string, depth: number, guard = false, foreign = 0): void {
     const last = this.entries[this.entries.length - 1];
-    // A push drops everything after the current entry, the frame's later entries included.
-    last.foreign = this.offset;
-    const entry: Entry = { serial: ++this.serial, layer, depth, pos: last.pos + 1 + this.offset, guard, foreign: 0 };
-    this.offset = 0;
+    last.foreign = foreign;
+    const entry: Entry = { serial: ++this.serial, layer, depth, pos: last.pos + 1 + foreign, guard, foreign: 0 };
     this.entries.push(entry);
     this.win.history.pushState(this.stateOf(entry), '');
     this.knownLength = this.win.history.length;
@@ -174,7 +169,7 @@ export class BrowserHistory {
     let next = common;
     if (have.length > common) {
       const top = this.entries[this.entries.length - 1];
-      if (have.length - common === 1 && target.length > common && !top.guard && this.offset === 0) {
+      if (have.length - common === 1 && target.length > common && !top.guard) {
         // One layer gives way to another (a dialog to the player): its entry is reused.
         const entry: Entry = { ...top, serial: ++this.serial, layer: target[common] };
         this.entries[this.entries.length - 1] = entry;
@@ -185,7 +180,6 @@ export class BrowserHistory {
         const landing = keep[keep.length - 1];
         const delta = landing.pos - this.currentPos();
         this.entries = keep;
-        this.offset = 0;
         await this.go(delta);
         this.knownLength = this.win.history.length;
       }
@@ -218,7 +212,6 @@ export class BrowserHistory {
     const keep = this.entries.filter((entry) => entry.depth <= targetDepth);
     const landing = keep[keep.length - 1];
     this.entries = keep;
-    this.offset = 0;
     const delta = landing.pos - landedPos;
     if (delta !== 0) this.enqueue(() => this.go(delta));
 

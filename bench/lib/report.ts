@@ -70,3 +70,10 @@ export function parseFigures(output: string): Figure[] {
   }
   return figures;
 }
+
+/** The middle of `values`, or the mean of the two middle ones when their number is even. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,7 +1,6 @@
-import { createServer, type AddressInfo } from 'node:net';
-
 import { FirebaseError } from 'firebase/app';
 
+import { freePort } from '../../test/emulator/emulator';
 import { describeWithEmulator, emulatorProject } from '../../test/emulator/testStore';
 import { connectStore, readTextField, type StoreDocument } from './documentStore';
 
@@ -28,10 +27,7 @@ describeWithEmulator('document store on the emulator', () => {
 
   it('fails, instead of answering an empty collection, when the store cannot be reached', async () => {
     // A port that was just free and is closed again: the connection is refused.
-    const listener = createServer();
-    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
-    const { port } = listener.address() as AddressInfo;
-    await new Promise((resolve) => listener.close(resolve));
+    const port = await freePort();
     const unreachable = connectStore(
       { firebase: { apiKey: 'emulator', projectId: project.project, appId: '' }, firestoreEmulatorHost: `127.0.0.1:${port}` },
       'unreachable',
