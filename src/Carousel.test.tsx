@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Easing, Text } from 'react-native';
 
 import { Carousel, carouselIndex, enlargement, type CarouselProps } from './Carousel';
-import type { MovieRecord } from './HttpRequestFile';
+import type { MovieRecord } from './movieRecord';
 
 describe('carouselIndex', () => {
   it.each([

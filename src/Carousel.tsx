@@ -31,7 +31,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { MovieRecord } from './HttpRequestFile';
+import type { MovieRecord } from './movieRecord';
 import { TabStopContext } from './tabStop';
 
 /** Virtual pages on each side of the start page; the view re-centres itself long before an end. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColor } from './AppColor';
 import { AppIcon } from './AppIcon';
 import { AppTitle } from './AppTitle';
-import { GENRES, type GenreId } from './HttpRequestFile';
+import { GENRES, type GenreId } from './movieRecord';
 
 /** The entries, top to bottom. */
 export const DRAWER_ENTRIES: readonly { label: string; genre: GenreId }[] = [

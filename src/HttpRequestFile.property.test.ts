@@ -23,18 +23,20 @@ import { SEED } from '../test/propertySeed';
 import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
-  captionText,
   catalogueClient,
   catalogueRequests,
+  type FetchLike,
+} from './HttpRequestFile';
+import {
+  captionText,
   checkdate,
   member,
   posterOf,
   posterPlaceholder,
   TEXT_FORM_MAX_DEPTH,
   textForm,
-  type FetchLike,
   type MovieRecord,
-} from './HttpRequestFile';
+} from './movieRecord';
 
 // ---------------------------------------------------------------------------------------------
 // Run settings

@@ -1,15 +1,14 @@
 import { testCatalogueClient } from '../test/renderApp';
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { CatalogueError, catalogueRequests } from './HttpRequestFile';
 import {
-  CatalogueError,
   captionText,
-  catalogueRequests,
   checkdate,
   posterOf,
   posterPlaceholder,
   textForm,
   type MovieRecord,
-} from './HttpRequestFile';
+} from './movieRecord';
 
 const KEY = 'feedfacefeedfacefeedfacefeedface';
 const requests = catalogueRequests({

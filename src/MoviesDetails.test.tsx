@@ -6,7 +6,7 @@ import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { AD_WAIT_MS } from './Advertising';
-import { posterPlaceholder } from './HttpRequestFile';
+import { posterPlaceholder } from './movieRecord';
 import { MovieDet } from './MoviesDetails';
 import { localStore, type DocumentStore } from './platform/documentStore';
 import { Pview } from './PV';

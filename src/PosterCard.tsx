@@ -7,7 +7,7 @@ import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from './AppColor';
-import { captionText, posterPlaceholder } from './HttpRequestFile';
+import { captionText, posterPlaceholder } from './movieRecord';
 import { TabStopContext } from './tabStop';
 import { breakLongWords } from './textWrap';
 

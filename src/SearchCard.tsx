@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './AppIcon';
-import { checkdate, member, memberText } from './HttpRequestFile';
+import { checkdate, member, memberText } from './movieRecord';
 import { breakLongWords } from './textWrap';
 
 export const SEARCH_CARD_HEIGHT = 100;

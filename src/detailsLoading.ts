@@ -3,7 +3,8 @@
  * the details request. They run side by side and write disjoint fields.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import type { CatalogueClient, CatalogueRequests, MovieRecord } from './HttpRequestFile';
+import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
+import type { MovieRecord } from './movieRecord';
 import type { DocumentStore } from './platform/documentStore';
 import type { OrientationLayer } from './platform/orientation';
 import { runTask, type ScreenScope } from './screenState';

@@ -3,7 +3,8 @@
  * the genre's most popular movies, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import type { CatalogueClient, CatalogueRequests, GenreId, MovieRecord } from './HttpRequestFile';
+import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
+import type { GenreId, MovieRecord } from './movieRecord';
 import type { DocumentStore } from './platform/documentStore';
 import type { OrientationLayer } from './platform/orientation';
 import { runTask, type ScreenScope } from './screenState';

@@ -3,7 +3,8 @@
  * first, then pages 1..49 of the six home lists, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import { appendRecords, GENRES, type CatalogueClient, type CatalogueRequests, type GenreId, type MovieRecord } from './HttpRequestFile';
+import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
+import { GENRES, type GenreId, type MovieRecord } from './movieRecord';
 import type { DocumentStore } from './platform/documentStore';
 import type { ScreenScope } from './screenState';
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { GenreId } from './HttpRequestFile';
+import type { GenreId } from './movieRecord';
 
 /** The app's screens and their parameters. Screens are reached only by pushing them. */
 export type RootStackParamList = {

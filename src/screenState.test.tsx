@@ -10,7 +10,7 @@ import { renderStack, type InitialRoute } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
 import * as detailsLoading from './detailsLoading';
 import * as gridLoading from './gridLoading';
-import type { MovieRecord } from './HttpRequestFile';
+import type { MovieRecord } from './movieRecord';
 import { MovieDet } from './MoviesDetails';
 import type { ScreenScope } from './screenState';
 

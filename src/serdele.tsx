@@ -7,7 +7,8 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { BarButton } from './BarButton';
-import { appendRecords, member, posterOf, textForm, type CatalogueClient, type CatalogueRequests, type MovieRecord } from './HttpRequestFile';
+import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
+import { member, posterOf, textForm, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { SearchCard, type SearchCardProps } from './SearchCard';
 import { SearchPage, type SearchContext, type SearchDefinition } from './SearchPage';
