@@ -10,7 +10,7 @@ import { useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
 import { BarButton } from './BarButton';
-import { createGridState, onGridCreated } from './gridLoading';
+import { createGridState, startGrid } from './gridLoading';
 import { loadProgress } from './HttpRequestFile';
 import { member, posterOf, textForm, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
@@ -38,7 +38,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
   const ads = useScreenAds();
   const { state } = useScreenState(
     () => createGridState(route.params.genre, ads),
-    (created, scope) => onGridCreated(created, scope, services),
+    (created, scope) => startGrid(created, { ...services, scope }),
   );
   const openSearch = useAfterInterstitial(ads, () => navigation.push('serdele'));
   const insets = useSafeAreaInsets();

@@ -24,12 +24,12 @@ import { useOverlayLayer } from './backStack';
 import { BarButton } from './BarButton';
 import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
-import { createHomeState, HOME_ROWS, loading, type HomeRow, type HomeState } from './homeLoading';
+import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './homeLoading';
 import { loadProgress } from './HttpRequestFile';
 import { member, posterOf, textForm, type GenreId, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { PosterCard } from './PosterCard';
-import { runTask, useScreenState } from './screenState';
+import { useScreenState } from './screenState';
 import { SideDrawer } from './SideDrawer';
 import { useBuiltAfter, useStaggered } from './staggered';
 import { useServices } from './services';
@@ -45,11 +45,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const ads = useScreenAds();
   const { state, drawn } = useScreenState(
     () => createHomeState(ads),
-    (home, scope) => {
-      const { catalogue, requests, store, orientation } = services;
-      runTask(() => loading(home, { catalogue, requests, store, scope }));
-      scope.redraw(() => orientation.lockPortrait());
-    },
+    (home, scope) => startHome(home, { ...services, scope }),
     // The lists keep growing underneath between redraws, by part of a round of pages.
     (home) => HOME_ROWS.map((row) => home[row.list].length).join(','),
   );

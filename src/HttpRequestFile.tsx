@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { decodeBody } from './bodyText';
-import { appSettings, type Settings } from './config';
+import type { Settings } from './config';
 import { member, type GenreId, type MovieRecord } from './movieRecord';
 import { encodeComponent, encodePathSegment } from './urlText';
 
@@ -57,13 +57,6 @@ export function catalogueRequests(settings: CatalogueSettings) {
 }
 
 export type CatalogueRequests = ReturnType<typeof catalogueRequests>;
-
-const app = () => catalogueRequests(appSettings());
-export const popularPageRequest = (n: number) => app().popularPageRequest(n);
-export const genreTopVotedPageRequest = (n: number, genre: GenreId) => app().genreTopVotedPageRequest(n, genre);
-export const genrePopularPageRequest = (n: number, genre: GenreId) => app().genrePopularPageRequest(n, genre);
-export const titleSearchRequest = (text: string) => app().titleSearchRequest(text);
-export const movieDetailsRequest = (id: string) => app().movieDetailsRequest(id);
 
 // ---------------------------------------------------------------------------------------------
 // Fetching
@@ -153,10 +146,6 @@ export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
 }
 
 export type CatalogueClient = ReturnType<typeof catalogueClient>;
-
-const defaultClient = catalogueClient();
-export const getdata = defaultClient.getdata;
-export const getselectedMovie = defaultClient.getselectedMovie;
 
 
 // ---------------------------------------------------------------------------------------------

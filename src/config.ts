@@ -156,9 +156,3 @@ export const buildSettings: SettingsResult = readSettings({
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
 });
-
-/** The valid build settings; start-up shows the settings problem screen before anything calls this. */
-export function appSettings(): Settings {
-  if (!buildSettings.ok) throw new Error('The app was built with invalid settings');
-  return buildSettings.settings;
-}

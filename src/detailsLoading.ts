@@ -3,11 +3,8 @@
  * the details request. They run side by side and write disjoint fields.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
 import type { MovieRecord } from './movieRecord';
-import type { DocumentStore } from './platform/documentStore';
-import type { OrientationLayer } from './platform/orientation';
-import { runTask, type ScreenScope } from './screenState';
+import { runTask, type LoadingDeps, type ScreenDeps } from './screenState';
 
 export interface DetailsState {
   readonly movieId: string;
@@ -23,31 +20,20 @@ export function createDetailsState(movieId: string, ads: ScreenAds): DetailsStat
   return { movieId, ads, details: [], loaded: 0 };
 }
 
-export interface DetailsDeps {
-  store: DocumentStore;
-  catalogue: CatalogueClient;
-  requests: CatalogueRequests;
-  orientation: OrientationLayer;
-  scope: ScreenScope;
-}
-
 /** Reads the ad configuration and replaces the interstitial. */
-export function adsload(state: DetailsState, deps: Pick<DetailsDeps, 'store' | 'scope'>): Promise<void> {
+export function adsload(state: DetailsState, deps: Pick<LoadingDeps, 'store' | 'scope'>): Promise<void> {
   return readAdConfig('details', { store: deps.store, ads: state.ads, scope: deps.scope });
 }
 
 /** Fetches the details record; the screen shows it only if one arrived. */
-export async function loading(
-  state: DetailsState,
-  deps: Pick<DetailsDeps, 'catalogue' | 'requests' | 'scope'>,
-): Promise<void> {
+export async function loading(state: DetailsState, deps: Pick<LoadingDeps, 'catalogue' | 'requests' | 'scope'>): Promise<void> {
   state.details.length = 0;
   await deps.catalogue.getselectedMovie(state.details, deps.requests.movieDetailsRequest(state.movieId));
   if (state.details.length > 0) deps.scope.redraw(() => (state.loaded = 1));
 }
 
 /** What the screen does when it is created: both tasks, unawaited, then portrait. */
-export function startDetails(state: DetailsState, deps: DetailsDeps): void {
+export function startDetails(state: DetailsState, deps: ScreenDeps): void {
   runTask(() => adsload(state, deps));
   runTask(() => loading(state, deps));
   deps.scope.redraw(() => deps.orientation.lockPortrait());

@@ -3,7 +3,7 @@ import { describeWithEmulator, emulatorProject } from '../test/emulator/testStor
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
-import { createGridState, GRID_LAST_PAGE, loading, onGridCreated } from './gridLoading';
+import { createGridState, GRID_LAST_PAGE, loading, startGrid } from './gridLoading';
 import { catalogueRequests } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
@@ -26,9 +26,8 @@ function setUp(genre: string, store: DocumentStore = localStore({ Velmora2: [DEM
     requests: catalogueRequests(testSettings(server.baseUrl)),
     store,
     scope,
-    state,
   };
-  return { layer, state, scope, redraws, deps, run: () => loading(deps) };
+  return { layer, state, scope, redraws, deps, run: () => loading(state, deps) };
 }
 
 const pageOf = (url: string) => Number(new URL(url, 'http://x').searchParams.get('page'));
@@ -110,14 +109,14 @@ describe('grid loading', () => {
   });
 
   it('starts loading on creation, then allows portrait only', async () => {
-    const { deps } = setUp('16');
+    const { deps, state } = setUp('16');
     const log: string[] = [];
     const store: DocumentStore = {
       readCollection: (name) => (log.push(`read ${name}`), deps.store.readCollection(name)),
     };
     const orientation = { lockPortrait: () => log.push('portrait'), lockLandscape: () => log.push('landscape') };
     const scope = createScreenScope();
-    onGridCreated(deps.state, scope, { ...deps, store, orientation });
+    startGrid(state, { ...deps, store, orientation, scope });
     expect(log).toEqual(['read Velmora2', 'portrait']);
     // Closed before the configuration arrived: no page is ever asked for.
     scope.leave();

@@ -3,11 +3,8 @@
  * the genre's most popular movies, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
 import type { GenreId, MovieRecord } from './movieRecord';
-import type { DocumentStore } from './platform/documentStore';
-import type { OrientationLayer } from './platform/orientation';
-import { runTask, type ScreenScope } from './screenState';
+import { runTask, type LoadingDeps, type ScreenDeps } from './screenState';
 
 /** The catalogue serves at most this many pages of one list. */
 export const GRID_LAST_PAGE = 399;
@@ -25,19 +22,12 @@ export function createGridState(genre: GenreId, ads: ScreenAds): GridState {
   return { genre, loaded: 0, movies: [], ads };
 }
 
-export interface GridLoadingDeps {
-  catalogue: CatalogueClient;
-  requests: CatalogueRequests;
-  store: DocumentStore;
-  scope: ScreenScope;
-  state: GridState;
-}
-
 /**
  * Reads the ad configuration, then pages 1 to 399. A failure ends the task where it happens.
  * A screen that has left the stack stops asking for pages: nothing would show them.
  */
-export async function loading({ catalogue, requests, store, scope, state }: GridLoadingDeps): Promise<void> {
+export async function loading(state: GridState, deps: LoadingDeps): Promise<void> {
+  const { catalogue, requests, store, scope } = deps;
   await readAdConfig('grid', { store, ads: state.ads, scope });
   for (let n = 1; n <= GRID_LAST_PAGE; n++) {
     if (!scope.onStack) return;
@@ -47,12 +37,7 @@ export async function loading({ catalogue, requests, store, scope, state }: Grid
 }
 
 /** What the grid does when it is created: start loading, then allow portrait only. */
-export function onGridCreated(
-  state: GridState,
-  scope: ScreenScope,
-  services: { catalogue: CatalogueClient; requests: CatalogueRequests; store: DocumentStore; orientation: OrientationLayer },
-): void {
-  const { catalogue, requests, store, orientation } = services;
-  runTask(() => loading({ catalogue, requests, store, scope, state }));
-  scope.redraw(() => orientation.lockPortrait());
+export function startGrid(state: GridState, deps: ScreenDeps): void {
+  runTask(() => loading(state, deps));
+  deps.scope.redraw(() => deps.orientation.lockPortrait());
 }

@@ -3,10 +3,9 @@
  * first, then pages 1..49 of the six home lists, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from './Advertising';
-import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
+import { appendRecords } from './HttpRequestFile';
 import { GENRES, type GenreId, type MovieRecord } from './movieRecord';
-import type { DocumentStore } from './platform/documentStore';
-import type { ScreenScope } from './screenState';
+import { runTask, type LoadingDeps, type ScreenDeps } from './screenState';
 
 export type HomeListName =
   | 'popularMovies'
@@ -62,18 +61,11 @@ export function createHomeState(ads: ScreenAds): HomeState {
   };
 }
 
-export interface HomeLoadingDeps {
-  catalogue: CatalogueClient;
-  requests: CatalogueRequests;
-  store: DocumentStore;
-  scope: ScreenScope;
-}
-
 /**
  * Fills the home state. Any error ends it where it happens, keeping what the lists hold;
  * a page answered with a status other than 200 adds nothing and loading goes on.
  */
-export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<void> {
+export async function loading(state: HomeState, deps: LoadingDeps): Promise<void> {
   const { catalogue, requests, store, scope } = deps;
   await readAdConfig('home', { store, ads: state.ads, scope });
   for (let page = 1; page <= HOME_LAST_PAGE; page++) {
@@ -88,4 +80,10 @@ export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));
   }
+}
+
+/** What the home screen does when it is created: start loading, then allow portrait only. */
+export function startHome(state: HomeState, deps: ScreenDeps): void {
+  runTask(() => loading(state, deps));
+  deps.scope.redraw(() => deps.orientation.lockPortrait());
 }

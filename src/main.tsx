@@ -26,8 +26,6 @@ import { Pview } from './PV';
 import { makeServices, ServicesProvider, type Services } from './services';
 import { WebScreenFrame } from './WebScreenFrame';
 
-export { lockLandscape, lockPortrait } from './platform/orientation';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The window's title on every screen: the app's name, never a screen's. */

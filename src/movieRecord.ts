@@ -4,8 +4,6 @@
  */
 import type { ImageSource } from 'expo-image';
 
-import { appSettings } from './config';
-
 /** One movie as the catalogue returns it; members keep their JSON types. */
 export type MovieRecord = { readonly [member: string]: unknown };
 
@@ -99,11 +97,6 @@ export function posterOf(record: unknown, imageBase: string): ImageSource {
   const path = member(record, 'poster_path');
   if (path === undefined || path === null) return posterPlaceholder;
   return { uri: `${imageBase}/t/p/w500${textForm(path)}` };
-}
-
-/** The poster of the record at `index` of `list`. */
-export function checkimage(index: number, list: readonly MovieRecord[]): ImageSource {
-  return posterOf(list[index], appSettings().catalogueImageBase);
 }
 
 const ISO_DATE =

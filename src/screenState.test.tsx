@@ -39,10 +39,10 @@ const details = (): (() => Created) => {
 };
 
 const grid = (): (() => Created) => {
-  const spy = jest.spyOn(gridLoading, 'onGridCreated');
+  const spy = jest.spyOn(gridLoading, 'startGrid');
   return () => {
-    const [state, scope] = spy.mock.calls[0];
-    return { scope, loaded: () => state.loaded, list: state.movies };
+    const [state, deps] = spy.mock.calls[0];
+    return { scope: deps.scope, loaded: () => state.loaded, list: state.movies };
   };
 };
 

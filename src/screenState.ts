@@ -6,12 +6,24 @@
  */
 import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 
+import type { Services } from './services';
+
 export interface ScreenScope {
   /** True from creation until the screen leaves the navigation stack. */
   readonly onStack: boolean;
   /** Makes `change` and redraws, only while the screen is on the stack. */
   redraw(change?: () => void): void;
 }
+
+/**
+ * What a screen's start and its loading tasks take: the services they use and the screen's
+ * scope. Each screen module has `start<Screen>(state, deps)`, which starts its loading without
+ * waiting for it and then asks for portrait, and `loading(state, deps)`.
+ */
+export type ScreenDeps = Pick<Services, 'catalogue' | 'requests' | 'store' | 'orientation'> & { scope: ScreenScope };
+
+/** What a loading task takes: the screen's dependencies without the orientation. */
+export type LoadingDeps = Omit<ScreenDeps, 'orientation'>;
 
 /** A scope that tests drive by hand: `leave()` takes the screen off the stack. */
 export function createScreenScope(onRedraw: () => void = () => undefined): ScreenScope & { leave(): void } {

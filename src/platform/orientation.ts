@@ -34,6 +34,3 @@ export const deviceOrientation: OrientationLayer = {
   lockPortrait: () => lock(OrientationLock.PORTRAIT, OrientationLock.PORTRAIT_UP),
   lockLandscape: () => lock(OrientationLock.LANDSCAPE),
 };
-
-export const lockPortrait = deviceOrientation.lockPortrait;
-export const lockLandscape = deviceOrientation.lockLandscape;
