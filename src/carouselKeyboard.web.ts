@@ -1,14 +1,37 @@
 /**
  * The browser's keyboard on a carousel: the arrow keys move the row a movie at a time, and the
  * focus goes with them to the movie that comes to the centre, the row's one stop in the Tab
- * order. While one of its movies has the focus, auto-play holds still.
+ * order. While the user has moved the focus to one of its movies with the keyboard, auto-play
+ * holds still, as it does under a finger. Focus that the app puts back on a poster (coming back
+ * from the movie it opened) or that a tap gives it holds nothing.
  */
 import { useCallback, useMemo, useRef } from 'react';
 
 import type { CarouselKeyboard, CarouselKeyboardOptions } from './carouselKeyboard.types';
 
+/** Set while a Tab key's press is being handled: the focus it moves is the user's. */
+let tabbing = false;
+let watchingTab = false;
+
+function watchTab(): void {
+  if (watchingTab || typeof document === 'undefined') return;
+  watchingTab = true;
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== 'Tab') return;
+      tabbing = true;
+      // The browser moves the focus right after the key's handlers, in the same task.
+      setTimeout(() => void (tabbing = false), 0);
+    },
+    true,
+  );
+}
+
 export function useCarouselKeyboard({ row, centre, step, stopStep, setTabPage }: CarouselKeyboardOptions): CarouselKeyboard {
-  const focused = useRef(false);
+  watchTab();
+  // A movie of the row has the focus, and the keyboard took it there.
+  const keyboardFocus = useRef(false);
   const onKeyDown = useCallback(
     (e: KeyboardEvent) => {
       const pages = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
@@ -22,6 +45,7 @@ export function useCarouselKeyboard({ row, centre, step, stopStep, setTabPage }:
       step(pages);
       setTabPage(page);
       target?.focus({ preventScroll: true });
+      keyboardFocus.current = true;
     },
     [row, centre, step, stopStep, setTabPage],
   );
@@ -29,11 +53,11 @@ export function useCarouselKeyboard({ row, centre, step, stopStep, setTabPage }:
   const rowProps = useMemo(
     () => ({
       onKeyDown,
-      onFocus: () => void (focused.current = true),
-      onBlur: () => void (focused.current = false),
+      onFocus: () => void (keyboardFocus.current = tabbing),
+      onBlur: () => void (keyboardFocus.current = false),
     }),
     [onKeyDown],
   );
-  const holdsAutoPlay = useCallback(() => focused.current, []);
+  const holdsAutoPlay = useCallback(() => keyboardFocus.current, []);
   return useMemo(() => ({ rowProps, holdsAutoPlay }), [rowProps, holdsAutoPlay]);
 }
