@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, until } from './harness.ts';
+import { closeBrowser, openApp, postersOf, tapCentredPoster, until } from './harness.ts';
 
 after(closeBrowser);
 
@@ -110,6 +110,24 @@ test('the arrow keys move a row a movie at a time, the focus with them; auto-pla
     await page.waitForTimeout(5000);
     const still = await focused(page);
     assert.deepEqual([still.name, still.centred], [featured.name, true]);
+  } finally {
+    await session.close();
+  }
+});
+
+test('the featured row auto-plays on after coming back from one of its movies, with the focus put back on its poster', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByTestId('carousel:popularMovies').getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
+    await tapCentredPoster(session, 'popularMovies');
+    const back = page.getByRole('button', { name: 'Back' });
+    await back.waitFor({ state: 'visible', timeout: 20_000 });
+    await back.tap();
+    // Home gives the focus back to the poster that opened the movie.
+    await until(async () => (await focused(page)).testId === 'poster', 'the focus back on the poster', 10_000);
+    const before = (await postersOf(session, 'popularMovies'))[0];
+    await until(async () => (await postersOf(session, 'popularMovies'))[0] !== before, 'an auto-play step', 9000);
   } finally {
     await session.close();
   }

@@ -1,40 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Easing, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { Carousel, carouselIndex, enlargement, type CarouselProps } from './Carousel';
+import { Carousel, type CarouselProps } from './Carousel';
 import type { MovieRecord } from './movieRecord';
-
-describe('carouselIndex', () => {
-  it.each([
-    // start, pages from start, length, index
-    [0, 0, 5, 0],
-    [0, -1, 5, 4], // left of the featured start: the last movie
-    [1, -1, 5, 0], // left of the genre start: the first movie
-    [1, 4, 5, 0],
-    [1, -7, 5, 4],
-    [0, 12345, 7, 12345 % 7],
-    [1, 0, 1, 0], // one movie: on every page, both ways
-    [1, -3, 1, 0],
-    [0, 3, 1, 0],
-  ])('start %i, %i pages away, %i movies -> %i', (start, pages, length, index) => {
-    expect(carouselIndex(start, pages, length)).toBe(index);
-  });
-});
-
-describe('enlargement', () => {
-  const easeOut = Easing.bezier(0, 0, 0.58, 1);
-  it.each([
-    [0, 1],
-    [1, easeOut(0.7)],
-    [-1, easeOut(0.7)],
-    [0.5, easeOut(0.85)],
-    [2.5, easeOut(0.25)],
-    [10 / 3, 0],
-    [5, 0],
-  ])('%d pages from the centre -> %d', (distance, factor) => {
-    expect(enlargement(distance)).toBeCloseTo(factor, 6);
-  });
-});
 
 const movies = (n: number): MovieRecord[] => Array.from({ length: n }, (_, i) => ({ id: i, title: `M${i}` }));
 
@@ -66,6 +34,8 @@ const pages = () => screen.getAllByText(/^M\d+$/).map((t) => String(t.props.chil
 const centred = () => screen.getByTestId('carousel').props['aria-valuenow'];
 
 describe('Carousel', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['a genre row opens on its second movie, the first to its left', 1, 5, ['M4', 'M0', 'M1', 'M2', 'M3'], 2],
     ['the featured row opens on its first movie, the last to its left', 0, 5, ['M3', 'M4', 'M0', 'M1', 'M2'], 1],
@@ -113,7 +83,6 @@ describe('Carousel', () => {
     await screen.rerender(<Carousel {...props} active />);
     await act(() => jest.advanceTimersByTimeAsync(4000 + 800));
     expect(centred()).toBe(4);
-    jest.useRealTimers();
   });
 
   it('keeps its 4 s rhythm while pages keep arriving', async () => {
@@ -129,6 +98,5 @@ describe('Carousel', () => {
     }
     await act(() => jest.advanceTimersByTimeAsync(800));
     expect(centred()).toBe(2);
-    jest.useRealTimers();
   });
 });

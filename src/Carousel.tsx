@@ -20,7 +20,6 @@ import {
 import {
   Animated,
   Dimensions,
-  Easing,
   Platform,
   ScrollView,
   StyleSheet,
@@ -31,41 +30,26 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useCarouselKeyboard } from './carouselKeyboard';
+import {
+  AUTO_PLAY_INTERVAL_MS,
+  AUTO_PLAY_STEP_MS,
+  autoPlayEasing,
+  carouselIndex,
+  pagesAround,
+  recentredPage,
+  START_PAGE,
+  VIRTUAL_PAGES,
+} from './carouselPaging';
+import { EnlargedBox } from './EnlargedBox';
+import type { CarouselScroll } from './EnlargedBox.types';
 import type { MovieRecord } from './movieRecord';
 import { TabStopContext } from './tabStop';
 
-/** Virtual pages on each side of the start page; the view re-centres itself long before an end. */
-const HALF_RANGE = 10_000;
-const VIRTUAL_PAGES = 2 * HALF_RANGE + 1;
-const START_PAGE = HALF_RANGE;
-/** How far from the start page the view may drift before it jumps back to an equal page. */
-const RECENTRE_AFTER = HALF_RANGE / 2;
 /** Pages built on each side of the centred one: those on screen, and one more. */
 const BUILT_AROUND = 2;
 /** Pages on screen on each side of the centred one, built first. */
 const SHOWN_AROUND = 1;
-
-export const AUTO_PLAY_INTERVAL_MS = 4000;
-export const AUTO_PLAY_STEP_MS = 800;
-export const autoPlayEasing = Easing.bezier(0.18, 1.0, 0.04, 1.0);
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-/** The record index shown `pagesFromStart` pages from the start page (negative to the left). */
-export function carouselIndex(startIndex: number, pagesFromStart: number, length: number): number {
-  if (length <= 0) return 0;
-  return (((startIndex + pagesFromStart) % length) + length) % length;
-}
-
-/** Size factor of an item `distance` pages from the current position (enlarged centre). */
-export function enlargement(distance: number): number {
-  const x = Math.abs(distance);
-  return easeOut(Math.min(1, Math.max(0, 1 - 0.3 * x)));
-}
-
-// The factor sampled every tenth of a page out to where it reaches 0 (x = 1 / 0.3), for the
-// scroll-driven interpolation of each page.
-const SAMPLES = Array.from({ length: 35 }, (_, i) => i / 10);
-const SAMPLE_FACTORS = SAMPLES.map(enlargement);
 
 export interface CarouselProps {
   /** The row's list; read only below `length`. */
@@ -96,8 +80,6 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
-  // A movie of the row has the keyboard's focus: auto-play holds still, as it does under a finger.
-  const focused = useRef(false);
   const rowRef = useRef<ComponentRef<typeof View>>(null);
   const stepping = useRef<Animated.Value | null>(null);
   const activeRef = useRef(active);
@@ -151,12 +133,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   /** Records which page is centred, jumping back to an equal page near the start if far. */
   const settle = useCallback(() => {
     if (pageWidth <= 0) return;
-    let page = Math.round(offset.current / pageWidth);
-    const length = lengthRef.current;
-    if (Math.abs(page - START_PAGE) > RECENTRE_AFTER && length > 0) {
-      page = START_PAGE + carouselIndex(0, page - START_PAGE, length);
-      scrollTo(page * pageWidth);
-    }
+    const reached = Math.round(offset.current / pageWidth);
+    const page = recentredPage(reached, lengthRef.current);
+    if (page !== reached) scrollTo(page * pageWidth);
     centreRef.current = page;
     // Only what the row tells screen readers changes: it need not hold up a touch that stopped a step.
     startTransition(() => {
@@ -177,7 +156,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   }, []);
 
   const step = useCallback(
-    (pages: number, duration: number) => {
+    (pages: number) => {
       if (stepping.current || pageWidth <= 0) return;
       const from = offset.current;
       const to = (Math.round(from / pageWidth) + pages) * pageWidth;
@@ -185,7 +164,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       stepping.current = value;
       snapType(false);
       value.addListener(({ value: x }) => scrollTo(x));
-      Animated.timing(value, { toValue: to, duration, easing: autoPlayEasing, useNativeDriver: false }).start(() => {
+      Animated.timing(value, { toValue: to, duration: AUTO_PLAY_STEP_MS, easing: autoPlayEasing, useNativeDriver: false }).start(() => {
         value.removeAllListeners();
         if (stepping.current === value) stepping.current = null;
         snapType(true);
@@ -195,13 +174,16 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     [pageWidth, scrollTo, settle, snapType],
   );
 
+  const keyboard = useCarouselKeyboard({ row: rowRef, centre: centreRef, step, stopStep, setTabPage });
+  const { holdsAutoPlay } = keyboard;
+
   useEffect(() => {
     if (!autoPlay) return;
     const timer = setInterval(() => {
-      if (activeRef.current && !touching.current && !focused.current) step(1, AUTO_PLAY_STEP_MS);
+      if (activeRef.current && !touching.current && !holdsAutoPlay()) step(1);
     }, AUTO_PLAY_INTERVAL_MS);
     return () => clearInterval(timer);
-  }, [autoPlay, step]);
+  }, [autoPlay, step, holdsAutoPlay]);
   useEffect(() => stopStep, [stopStep]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -241,41 +223,10 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     touching.current = false;
   }, []);
 
-  // On the web the arrow keys move the row a movie at a time, and the focus goes with them to the
-  // movie that comes to the centre, the row's one stop in the Tab order.
-  const onKeyDown = useCallback(
-    (e: KeyboardEvent) => {
-      const pages = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-      if (pages === 0) return;
-      e.preventDefault();
-      // A key pressed while the row still moves moves it on from where that step has got to.
-      stopStep();
-      const row = rowRef.current as unknown as HTMLElement | null;
-      const page = centreRef.current + pages;
-      const target = row?.querySelector<HTMLElement>(`[data-page="${page}"] [tabindex]`);
-      step(pages, AUTO_PLAY_STEP_MS);
-      setTabPage(page);
-      target?.focus({ preventScroll: true });
-    },
-    [step, stopStep],
-  );
-  // The page's events: react-native-web hands the browser's keyboard events through.
-  const keyboard = useMemo<object | null>(
-    () =>
-      Platform.OS === 'web'
-        ? {
-            onKeyDown,
-            onFocus: () => void (focused.current = true),
-            onBlur: () => void (focused.current = false),
-          }
-        : null,
-    [onKeyDown],
-  );
-
   const onAccessibilityAction = useCallback(
     (e: AccessibilityActionEvent) => {
-      if (e.nativeEvent.actionName === 'increment') step(1, AUTO_PLAY_STEP_MS);
-      if (e.nativeEvent.actionName === 'decrement') step(-1, AUTO_PLAY_STEP_MS);
+      if (e.nativeEvent.actionName === 'increment') step(1);
+      if (e.nativeEvent.actionName === 'decrement') step(-1);
     },
     [step],
   );
@@ -285,10 +236,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const data = useMemo<CarouselData>(() => ({ records, length, startIndex }), [records, length, startIndex]);
   const scroll = useMemo<CarouselScroll>(() => ({ value: scrollX, offset }), [scrollX]);
   const contentContainerStyle = useMemo(() => ({ width: VIRTUAL_PAGES * pageWidth + 2 * inset, height }), [height, inset, pageWidth]);
-  const pages: number[] = [];
-  for (let page = Math.max(0, nearest - around); page <= Math.min(VIRTUAL_PAGES - 1, nearest + around); page++) {
-    pages.push(page);
-  }
+  const pages = pagesAround(nearest, around);
 
   const startOffset = useMemo(() => ({ x: START_PAGE * pageWidth, y: 0 }), [pageWidth]);
   const centredIndex = carouselIndex(startIndex, centre - START_PAGE, length);
@@ -297,7 +245,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       ref={rowRef}
       style={{ height }}
       onLayout={onLayout}
-      {...keyboard}
+      {...keyboard.rowProps}
       testID={props.testID}
       accessible={false}
       accessibilityLabel={props.accessibilityLabel}
@@ -351,12 +299,6 @@ interface CarouselData {
 
 const CarouselDataContext = createContext<CarouselData>({ records: [], length: 0, startIndex: 0 });
 
-/** The carousel's scroll position: as an animated value, and as the offset last set. */
-interface CarouselScroll {
-  value: Animated.Value;
-  offset: { readonly current: number };
-}
-
 interface CarouselPageProps {
   page: number;
   /** The page's place from the start of the scroll content. */
@@ -389,64 +331,6 @@ const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height,
     </View>
   );
 });
-
-interface EnlargedBoxProps {
-  page: number;
-  pageWidth: number;
-  height: number;
-  scroll: CarouselScroll;
-  children: ReactNode;
-}
-
-/**
- * Native: the box's size follows the scroll position through an interpolation of the animated
- * value, which the animation driver applies without drawing the component again.
- */
-function NativeEnlargedBox({ page, pageWidth, height, scroll, children }: EnlargedBoxProps) {
-  const factor = useMemo(() => {
-    const at = page * pageWidth;
-    const inputRange = [...SAMPLES.slice(1).reverse().map((s) => at - s * pageWidth), ...SAMPLES.map((s) => at + s * pageWidth)];
-    const outputRange = [...SAMPLE_FACTORS.slice(1).reverse(), ...SAMPLE_FACTORS];
-    return scroll.value.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
-  }, [page, pageWidth, scroll]);
-  return (
-    <Animated.View style={[styles.box, { height: Animated.multiply(factor, height), transform: [{ scale: factor }] }]}>
-      {children}
-    </Animated.View>
-  );
-}
-
-/**
- * Web: animated styles would draw the component again through React at every scroll frame, for
- * every page; the box's element is resized directly instead, and only when its factor changes.
- */
-function WebEnlargedBox({ page, pageWidth, height, scroll, children }: EnlargedBoxProps) {
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  const factorAt = useCallback((x: number) => enlargement((x - page * pageWidth) / pageWidth), [page, pageWidth]);
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node?.style) return undefined;
-    let shown = NaN;
-    const apply = (x: number) => {
-      const factor = factorAt(x);
-      if (factor === shown) return;
-      shown = factor;
-      node.style.height = `${factor * height}px`;
-      node.style.transform = `scale(${factor})`;
-    };
-    apply(scroll.offset.current);
-    const id = scroll.value.addListener(({ value }) => apply(value));
-    return () => scroll.value.removeListener(id);
-  }, [factorAt, height, scroll]);
-  const factor = factorAt(scroll.offset.current);
-  return (
-    <View ref={ref} style={[styles.box, { height: factor * height, transform: [{ scale: factor }] }]}>
-      {children}
-    </View>
-  );
-}
-
-const EnlargedBox = Platform.OS === 'web' ? WebEnlargedBox : NativeEnlargedBox;
 
 /** Which movie of how many is centred, as a value of the view. */
 const nativeValueProps = (length: number, centredIndex: number) => ({
