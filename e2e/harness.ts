@@ -1,5 +1,5 @@
 /**
- * One app session in Chromium: the web build served on 127.0.0.1, the fixture catalogue on the
+ * One app session in Chromium: the web build served on 127.0.0.1, a fixture catalogue behind the
  * port the build was made for, the ad configuration seeded into the emulator, and a phone-sized
  * touch page that can reach nothing but 127.0.0.1. Everything the page prints is captured.
  */
@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { seedDocument, wipeProject } from '../test/emulator/emulator.ts';
 import { movieDetails, startFixtureCatalogue, type FixtureCatalogue, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
+import { pointCatalogueGate } from './catalogueGate.ts';
 import { CHROMIUM_ARGS, newPhoneContext } from './chromium.ts';
 import type { E2eBuild } from './run.ts';
 
@@ -30,6 +31,11 @@ export interface AppSession {
   catalogue: FixtureCatalogue;
   /** Console messages and page errors, as text, in order. */
   output: string[];
+  /**
+   * The part of `output` that the app printed: its console calls and page errors, without the
+   * browser's own notes (a failed request, a slow network).
+   */
+  appOutput: string[];
   appUrl: string;
   /** Saves a screenshot under test-results/. */
   screenshot(name: string): Promise<string>;
@@ -72,19 +78,28 @@ export async function seedAdConfig(fields: AdConfigFields | null): Promise<void>
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
-  const catalogue = await startFixtureCatalogue({
-    port: build.cataloguePort,
-    handler: options.catalogue,
-    fallback: options.fallback ?? 'demo',
-  });
+  const own = await startFixtureCatalogue({ handler: options.catalogue, fallback: options.fallback ?? 'demo' });
+  // The page reaches it through the run's gate on the build's port.
+  pointCatalogueGate(own.port);
+  const catalogue: FixtureCatalogue = { ...own, baseUrl: build.catalogueBase, port: build.cataloguePort };
   const app = await serveStatic(process.env.E2E_APP_DIR ?? 'dist-e2e');
   await seedAdConfig(options.adConfig === undefined ? DEFAULT_AD_CONFIG : options.adConfig);
 
   const context = await newPhoneContext(await sharedBrowser());
   const page = await context.newPage();
   const output: string[] = [];
-  page.on('console', (message) => output.push(`console.${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => output.push(`pageerror: ${error.message}\n${error.stack ?? ''}`));
+  const appOutput: string[] = [];
+  page.on('console', (message) => {
+    const line = `console.${message.type()}: ${message.text()}`;
+    output.push(line);
+    // The browser's notes come without arguments; a console call of the page's has them.
+    if (message.args().length > 0) appOutput.push(line);
+  });
+  page.on('pageerror', (error) => {
+    const line = `pageerror: ${error.message}\n${error.stack ?? ''}`;
+    output.push(line);
+    appOutput.push(line);
+  });
   if (options.navigate !== false) await page.goto(app.baseUrl);
 
   return {
@@ -92,6 +107,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     context,
     catalogue,
     output,
+    appOutput,
     appUrl: app.baseUrl,
     async screenshot(name) {
       mkdirSync(ARTIFACTS, { recursive: true });

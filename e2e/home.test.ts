@@ -104,7 +104,7 @@ test('home rows: genre rows open on their second movie, the featured row wraps t
     await until(() => centred(session, 'popularMovies'), (c) => c.centre === title(0, 1), 'an auto-play step', 8000);
 
     assert.deepEqual(
-      session.output.filter((line) => !line.startsWith('console.debug')),
+      session.appOutput.filter((line) => !line.startsWith('console.debug')),
       [],
       'the app logs nothing',
     );

@@ -1,6 +1,7 @@
 /**
- * End-to-end run: builds the web app against a fixture catalogue port and the document-store
- * emulator, starts the emulator, then runs e2e/*.test.ts one file at a time in Chromium.
+ * End-to-end run: starts the document-store emulator and the catalogue's gate, each on a port
+ * it holds for the whole run, builds the web app for those ports, then runs e2e/*.test.ts one
+ * file at a time in Chromium.
  *
  *   npm run test:e2e                 all files
  *   npm run test:e2e -- e2e/x.test.ts  some files
@@ -9,10 +10,12 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findEmulatorJar, freePort, startEmulator } from '../test/emulator/emulator.ts';
+import { findEmulatorJar, startEmulator } from '../test/emulator/emulator.ts';
 import { exportWebBuild } from '../tools/exportProgress.ts';
+import { startCatalogueGate } from './catalogueGate.ts';
 import { findChromium } from './chromium.ts';
 
 const ROOT = process.cwd();
@@ -31,16 +34,12 @@ export interface E2eBuild {
   firebaseApiKey: string;
 }
 
-async function plan(withEmulator: boolean): Promise<E2eBuild> {
-  if (process.env.E2E_REUSE_BUILD && existsSync(BUILD_INFO)) {
-    return JSON.parse(readFileSync(BUILD_INFO, 'utf8')) as E2eBuild;
-  }
-  const cataloguePort = await freePort();
+function plan(cataloguePort: number, emulatorPort: number): E2eBuild {
   const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return {
     catalogueBase: `http://127.0.0.1:${cataloguePort}`,
     cataloguePort,
-    emulatorPort: withEmulator ? await freePort() : 0,
+    emulatorPort,
     projectId: 'demo-e2e',
     // Fresh values each run, so that a test can look for them in everything it captured.
     apiKey: randomBytes(16).toString('hex'),
@@ -49,8 +48,13 @@ async function plan(withEmulator: boolean): Promise<E2eBuild> {
   };
 }
 
+/** The last build's plan, when E2E_REUSE_BUILD asks for it and it exists. */
+function reusedPlan(): E2eBuild | null {
+  if (!process.env.E2E_REUSE_BUILD || !existsSync(BUILD_INFO)) return null;
+  return JSON.parse(readFileSync(BUILD_INFO, 'utf8')) as E2eBuild;
+}
+
 async function build(info: E2eBuild): Promise<void> {
-  if (process.env.E2E_REUSE_BUILD && existsSync(BUILD_INFO)) return;
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -77,6 +81,8 @@ async function build(info: E2eBuild): Promise<void> {
 }
 
 const PAGE_OUTPUT_LOG = join(ROOT, 'test-results', 'page-output.log');
+/** Where each session names its catalogue's port for the gate (see catalogueGate.ts). */
+const CATALOGUE_TARGET = join(tmpdir(), `e2e-catalogue-target-${process.pid}`);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -126,9 +132,27 @@ async function main(): Promise<number> {
         'on its local ad configuration and the tests that seed the store will be SKIPPED. ***\n',
     );
   }
-  const info = await plan(jar !== null);
-  await build(info);
-  const emulator = jar && info.emulatorPort ? await startEmulator(jar, info.emulatorPort) : null;
+  const reused = reusedPlan();
+  // Both servers take their ports before the build, which is made for them, and keep them for
+  // the whole run.
+  const withEmulator = jar !== null && (reused === null || reused.emulatorPort !== 0);
+  const emulator = withEmulator ? await startEmulator(jar, reused?.emulatorPort) : null;
+  const gate = await startCatalogueGate(reused?.cataloguePort ?? 0, CATALOGUE_TARGET).catch(async (error: unknown) => {
+    await emulator?.stop();
+    throw error;
+  });
+  try {
+    const info = reused ?? plan(gate.port, emulator ? Number(emulator.host.split(':')[1]) : 0);
+    if (!reused) await build(info);
+    return await runTests(info, chromium);
+  } finally {
+    await gate.close();
+    await emulator?.stop();
+    rmSync(CATALOGUE_TARGET, { force: true });
+  }
+}
+
+async function runTests(info: E2eBuild, chromium: string): Promise<number> {
   const files = process.argv.slice(2).length
     ? process.argv.slice(2)
     : readdirSync(join(ROOT, 'e2e'))
@@ -136,26 +160,28 @@ async function main(): Promise<number> {
         .sort()
         .map((f) => join('e2e', f));
   rmSync(PAGE_OUTPUT_LOG, { force: true });
-  try {
-    const child = spawn(
-      process.execPath,
-      ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--test', '--test-concurrency=1', ...files],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, E2E_BUILD: JSON.stringify(info), E2E_APP_DIR: BUILD_DIR, CHROMIUM_PATH: chromium },
+  const child = spawn(
+    process.execPath,
+    ['--disable-warning=MODULE_TYPELESS_PACKAGE_JSON', '--test', '--test-concurrency=1', ...files],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        E2E_BUILD: JSON.stringify(info),
+        E2E_APP_DIR: BUILD_DIR,
+        E2E_CATALOGUE_TARGET: CATALOGUE_TARGET,
+        CHROMIUM_PATH: chromium,
       },
-    );
-    // The runner's output is shown as it comes and kept for the scan below.
-    const runnerOutput: string[] = [];
-    child.stdout.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stdout.write(chunk)));
-    child.stderr.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stderr.write(chunk)));
-    const code = await new Promise<number>((resolve) => child.on('close', (exit) => resolve(exit ?? 1)));
-    const leaks = scanForSecrets(info, runnerOutput.join(''));
-    for (const leak of leaks) console.error(`e2e: SECRET LEAK: ${leak}`);
-    return leaks.length > 0 ? 1 : code;
-  } finally {
-    await emulator?.stop();
-  }
+    },
+  );
+  // The runner's output is shown as it comes and kept for the scan below.
+  const runnerOutput: string[] = [];
+  child.stdout.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stdout.write(chunk)));
+  child.stderr.on('data', (chunk: Buffer) => (runnerOutput.push(chunk.toString()), process.stderr.write(chunk)));
+  const code = await new Promise<number>((resolve) => child.on('close', (exit) => resolve(exit ?? 1)));
+  const leaks = scanForSecrets(info, runnerOutput.join(''));
+  for (const leak of leaks) console.error(`e2e: SECRET LEAK: ${leak}`);
+  return leaks.length > 0 ? 1 : code;
 }
 
 main().then(

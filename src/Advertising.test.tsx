@@ -18,6 +18,8 @@ function setUp(fields: Record<string, unknown>[]) {
   return { layer, ads, scope, store };
 }
 
+afterEach(() => jest.useRealTimers());
+
 const ALL = { banner: 'unit-banner', interVideo: 'unit-video', inter: 'unit-inter' };
 
 describe('ad configuration read', () => {
@@ -166,6 +168,5 @@ describe('the 2-second wait before an interstitial', () => {
     await act(async () => jest.advanceTimersByTime(AD_WAIT_MS));
     expect(opened).toHaveLength(1);
     expect(layer.ops()).toEqual(['create:-', 'show:-', 'dispose:-']);
-    jest.useRealTimers();
   });
 });

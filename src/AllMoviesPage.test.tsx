@@ -13,6 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
 
 /** The grid over a home placeholder, with the fixture catalogue and recording fakes. */
 async function openGrid(genre: string, store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
@@ -99,6 +100,5 @@ describe('category grid screen', () => {
     await act(() => jest.advanceTimersByTime(1));
     expect(route()?.name).toBe('serdele');
     expect(ads.ops()).toEqual(['create:-', 'show:-']);
-    jest.useRealTimers();
   });
 });

@@ -6,6 +6,7 @@ import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
 import { catalogueRequests } from './HttpRequestFile';
 import { createHomeState, HOME_ROWS, loading, type HomeState } from './homeLoading';
+import { localStore, type DocumentStore, type StoreDocument } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 
 const GENRE_ORDER = ['', '16', '28', '35', '27', '10749'];
@@ -47,7 +48,8 @@ interface Run {
   done: Promise<void>;
 }
 
-function start(): Run {
+/** Home loading against `store`; only the store's own reading needs the emulator. */
+function start(store: DocumentStore): Run {
   const layer = fakeAdLayer();
   const state = createHomeState(new ScreenAds(layer));
   const redraws: Run['redraws'] = [];
@@ -57,24 +59,24 @@ function start(): Run {
   const done = loading(state, {
     catalogue: testCatalogueClient(),
     requests: catalogueRequests(testSettings(server.baseUrl)),
-    store: project.store(),
+    store,
     scope,
   });
   return { state, layer, scope, redraws, done };
 }
 
-describeWithEmulator('home loading', () => {
-  beforeEach(async () => {
-    await project.wipe();
-    server.reset();
-  });
+/** A store whose ad configuration is the one document `fields`; null: an empty collection. */
+const storeWith = (fields: StoreDocument['fields'] | null) =>
+  localStore({ Velmora2: fields ? [{ id: 'config', fields }] : [] });
+
+describe('home loading', () => {
+  beforeEach(() => server.reset());
 
   it('reads the configuration, loads the interstitial, then asks pages 1..49 of the six lists in order', async () => {
-    await project.seedAdConfig({ banner: 'unit-banner', interVideo: 'unit-inter-video', inter: 'unit-inter' });
     let opsAtFirstRequest: string[] | null = null;
     let inFlight = 0;
     let mostInFlight = 0;
-    const run = start();
+    const run = start(storeWith({ banner: 'unit-banner', interVideo: 'unit-inter-video', inter: 'unit-inter' }));
     server.setHandler(async (r) => {
       opsAtFirstRequest ??= run.layer.ops();
       mostInFlight = Math.max(mostInFlight, ++inFlight);
@@ -102,6 +104,69 @@ describeWithEmulator('home loading', () => {
     expect(loadedRedraws.map((d) => d.requests)).toEqual(Array.from({ length: 49 }, (_, i) => (i + 1) * 6));
     expect(lengths(run.state)).toEqual([49, 49, 49, 49, 49, 49]);
     expect(run.state.romanceMovies.map((m) => m.id).slice(0, 3)).toEqual([105, 205, 305]);
+  });
+
+  it('keeps the progress indicator through a page whose Romance request fails with 500', async () => {
+    server.setHandler((r) => {
+      const { page, genre } = asked(r);
+      if (page === 1 && genre === '10749') return { status: 500, body: { status_code: 11 } };
+      return onePerPage(r);
+    });
+    const run = start(storeWith({ banner: 'b', interVideo: 'v', inter: 'i' }));
+    await run.done;
+    expect(run.redraws.find((d) => d.loaded === 1)?.requests).toBe(12);
+    expect(lengths(run.state)).toEqual([49, 49, 49, 49, 49, 48]);
+  });
+
+  it('ends on a network failure during page 10, keeping pages 1-9 and what page 10 brought before it', async () => {
+    server.setHandler((r) => {
+      const { page, genre } = asked(r);
+      if (page === 10 && genre === '28') return { reset: true };
+      return onePerPage(r);
+    });
+    const run = start(storeWith({ banner: 'b', interVideo: 'v', inter: 'i' }));
+    await expect(run.done).rejects.toThrow('catalogue request failed');
+    expect(server.requests).toHaveLength(9 * 6 + 3);
+    expect(lengths(run.state)).toEqual([10, 10, 9, 9, 9, 9]);
+    expect(run.state.loaded).toBe(1);
+    expect(run.redraws.filter((d) => d.loaded === 1)).toHaveLength(9);
+  });
+
+  it('takes a page of 200,000 records whole, in one step, and goes on loading', async () => {
+    // Past the engines' argument limit (about 125,000), which a spread append would hit.
+    const huge = listPage(Array.from({ length: 200_000 }, (_, i) => ({ id: i })), 1);
+    server.setHandler((r) => (asked(r).page === 1 && asked(r).genre === '' ? huge : onePerPage(r)));
+    const run = start(storeWith(null));
+    await run.done;
+    expect(server.requests).toHaveLength(294);
+    expect(lengths(run.state)).toEqual([200_048, 49, 49, 49, 49, 49]);
+    const popular = run.state.popularMovies;
+    expect([popular[0].id, popular[199_999].id, popular[200_000].id]).toEqual([0, 199_999, 200]);
+    // The first redraw, after page 1, saw the whole reply; each later one a page more.
+    const popularAtRedraws = run.redraws.filter((d) => d.loaded === 1).map((d) => d.lengths[0]);
+    expect(popularAtRedraws).toEqual(Array.from({ length: 49 }, (_, i) => 200_000 + i));
+  });
+
+  it('changes nothing once the screen has left the stack, though requests go on', async () => {
+    const run = start(storeWith({ banner: 'b', interVideo: 'v', inter: 'i' }));
+    server.setHandler((r) => {
+      // The fourth reply arrives after the screen has gone.
+      if (server.requests.length === 4) run.scope.leave();
+      return onePerPage(r);
+    });
+    await run.done;
+    const redrawsAtLeave = run.redraws.filter((d) => d.requests < 4).length;
+    expect(run.redraws).toHaveLength(redrawsAtLeave);
+    expect(run.state.loaded).toBe(0);
+    expect(lengths(run.state)).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(server.requests).toHaveLength(294);
+  });
+});
+
+describeWithEmulator('home loading with the ad configuration read from the store', () => {
+  beforeEach(async () => {
+    await project.wipe();
+    server.reset();
   });
 
   it.each<{
@@ -138,71 +203,12 @@ describeWithEmulator('home loading', () => {
     },
   ])('$name', async ({ seed, banner, ops, requests, rejects }) => {
     if (seed) await project.seedAdConfig(seed);
-    const run = start();
+    const run = start(project.store());
     if (rejects) await expect(run.done).rejects.toThrow('interVideo');
     else await run.done;
     expect(run.state.ads.bannerUnitId).toBe(banner);
     expect(run.layer.ops()).toEqual(ops);
     expect(server.requests).toHaveLength(requests);
     expect(run.state.loaded).toBe(requests > 0 ? 1 : 0);
-  });
-
-  it('keeps the progress indicator through a page whose Romance request fails with 500', async () => {
-    await project.seedAdConfig({ banner: 'b', interVideo: 'v', inter: 'i' });
-    server.setHandler((r) => {
-      const { page, genre } = asked(r);
-      if (page === 1 && genre === '10749') return { status: 500, body: { status_code: 11 } };
-      return onePerPage(r);
-    });
-    const run = start();
-    await run.done;
-    expect(run.redraws.find((d) => d.loaded === 1)?.requests).toBe(12);
-    expect(lengths(run.state)).toEqual([49, 49, 49, 49, 49, 48]);
-  });
-
-  it('ends on a network failure during page 10, keeping pages 1-9 and what page 10 brought before it', async () => {
-    await project.seedAdConfig({ banner: 'b', interVideo: 'v', inter: 'i' });
-    server.setHandler((r) => {
-      const { page, genre } = asked(r);
-      if (page === 10 && genre === '28') return { reset: true };
-      return onePerPage(r);
-    });
-    const run = start();
-    await expect(run.done).rejects.toThrow('catalogue request failed');
-    expect(server.requests).toHaveLength(9 * 6 + 3);
-    expect(lengths(run.state)).toEqual([10, 10, 9, 9, 9, 9]);
-    expect(run.state.loaded).toBe(1);
-    expect(run.redraws.filter((d) => d.loaded === 1)).toHaveLength(9);
-  });
-
-  it('takes a page of 200,000 records whole, in one step, and goes on loading', async () => {
-    // Past the engines' argument limit (about 125,000), which a spread append would hit.
-    const huge = listPage(Array.from({ length: 200_000 }, (_, i) => ({ id: i })), 1);
-    server.setHandler((r) => (asked(r).page === 1 && asked(r).genre === '' ? huge : onePerPage(r)));
-    const run = start();
-    await run.done;
-    expect(server.requests).toHaveLength(294);
-    expect(lengths(run.state)).toEqual([200_048, 49, 49, 49, 49, 49]);
-    const popular = run.state.popularMovies;
-    expect([popular[0].id, popular[199_999].id, popular[200_000].id]).toEqual([0, 199_999, 200]);
-    // The first redraw, after page 1, saw the whole reply; each later one a page more.
-    const popularAtRedraws = run.redraws.filter((d) => d.loaded === 1).map((d) => d.lengths[0]);
-    expect(popularAtRedraws).toEqual(Array.from({ length: 49 }, (_, i) => 200_000 + i));
-  });
-
-  it('changes nothing once the screen has left the stack, though requests go on', async () => {
-    await project.seedAdConfig({ banner: 'b', interVideo: 'v', inter: 'i' });
-    const run = start();
-    server.setHandler((r) => {
-      // The fourth reply arrives after the screen has gone.
-      if (server.requests.length === 4) run.scope.leave();
-      return onePerPage(r);
-    });
-    await run.done;
-    const redrawsAtLeave = run.redraws.filter((d) => d.requests < 4).length;
-    expect(run.redraws).toHaveLength(redrawsAtLeave);
-    expect(run.state.loaded).toBe(0);
-    expect(lengths(run.state)).toEqual([1, 1, 1, 0, 0, 0]);
-    expect(server.requests).toHaveLength(294);
   });
 });

@@ -35,8 +35,24 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
+/** How many ports to try when the one picked is taken before the emulator binds it. */
+const START_ATTEMPTS = 5;
+
+/**
+ * Starts the emulator on `port`, or on a free port when none is given. A free port is only free
+ * when it is picked: another process (or the emulator's own second server) may take it before
+ * the emulator binds it, and the emulator then exits; another port is tried.
+ */
 export async function startEmulator(jar: string, port?: number): Promise<RunningEmulator> {
-  const chosen = port ?? (await freePort());
+  for (let attempt = 1; ; attempt++) {
+    const started = await startOnPort(jar, port ?? (await freePort()));
+    if (started !== 'address in use') return started;
+    if (port !== undefined) throw new Error(`the document-store emulator could not listen on port ${port}: it is in use`);
+    if (attempt === START_ATTEMPTS) throw new Error(`the document-store emulator found no free port in ${attempt} tries`);
+  }
+}
+
+async function startOnPort(jar: string, port: number): Promise<RunningEmulator | 'address in use'> {
   const child = spawn(
     'java',
     [
@@ -45,20 +61,35 @@ export async function startEmulator(jar: string, port?: number): Promise<Running
       'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
       'start',
       '--host=127.0.0.1',
-      `--port=${chosen}`,
+      `--port=${port}`,
       '--project_id=demo-velmora',
     ],
-    { stdio: 'ignore', detached: false },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: false },
   );
-  const host = `127.0.0.1:${chosen}`;
+  // Its own announcement, not a reply on the port: another server may be answering there.
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    if (output.length < 100_000) output += chunk.toString();
+  };
+  child.stdout.on('data', collect);
+  child.stderr.on('data', collect);
+  // 'close' comes after the output has all been read.
+  let exitCode: number | null = null;
+  child.once('close', (code) => (exitCode = code ?? 1));
+  const host = `127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the document-store emulator exited with code ${child.exitCode}`);
-    try {
-      const reply = await fetch(`http://${host}/`);
-      if ((await reply.text()).trim() === 'Ok') break;
-    } catch {
-      // not listening yet
+    if (exitCode !== null) {
+      if (/BindException|Address already in use/.test(output)) return 'address in use';
+      throw new Error(`the document-store emulator exited with code ${exitCode}`);
+    }
+    if (output.includes('Dev App Server is now running')) {
+      try {
+        const reply = await fetch(`http://${host}/`);
+        if ((await reply.text()).trim() === 'Ok') break;
+      } catch {
+        // not answering yet
+      }
     }
     if (Date.now() > deadline) {
       child.kill('SIGKILL');
@@ -66,6 +97,9 @@ export async function startEmulator(jar: string, port?: number): Promise<Running
     }
     await new Promise((r) => setTimeout(r, 200));
   }
+  // Read on, so that its output never fills the pipe.
+  child.stdout.off('data', collect).resume();
+  child.stderr.off('data', collect).resume();
   return {
     host,
     process: child,
