@@ -43,7 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   // Drawn by tools/make-app-icon.ts; the web build's favicon and touch icons come from it too.
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'dark',
+  // The app draws its own dark colours on the toolkit's default light theme; the system's light
+  // appearance goes with it (on iOS it also picks the keyboard's look).
+  userInterfaceStyle: 'light',
   backgroundColor: '#151515',
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
   android: {

@@ -548,9 +548,9 @@ function checkYear(text: string): string {
   const year = checkdate(text);
   if (typeof year !== 'string' || !YEAR_OR_DASH.test(year)) throw new Error(`checkdate(${show(text)}) gave ${show(year)}`);
   if (year !== '-') {
-    // A year is only ever read from the front of a date text.
-    const m = /^\s*([+-]?\d+)-/.exec(text);
-    if (!m || Number(m[1]) !== Number(year)) throw new Error(`checkdate(${show(text)}) gave ${year}, not the year in front`);
+    // A year is only ever read from the front of a date text, in its extended or basic form.
+    const m = /^\s*(?:([+-]?\d+)-|(\d{4})\d{3,4}(?!\d))/.exec(text);
+    if (!m || Number(m[1] ?? m[2]) !== Number(year)) throw new Error(`checkdate(${show(text)}) gave ${year}, not the year in front`);
   }
   return year;
 }

@@ -102,6 +102,24 @@ describe('details screen', () => {
     expect(screen.getByText('Votes : null  ', { normalizer: (t) => t })).toBeTruthy();
   });
 
+  it('spaces the column 26 below the play button, then 20 below the title and the chips', async () => {
+    answer(movieDetails(4, { original_title: 'Spaced' }));
+    await openDetails('4');
+    await shown();
+    const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+    /** The room between two neighbours of the column: the first's bottom margin and the second's top margin. */
+    const between = (above: { props: { style?: unknown } }, below: { props: { style?: unknown } }) =>
+      (style(above).marginBottom ?? 0) + (style(below).marginTop ?? 0);
+    const play = screen.getByLabelText('Play');
+    const title = screen.getByText('Spaced');
+    const [chips, overview] = [title.parent!.children[2], title.parent!.children[3]] as (typeof title)[];
+    // The button's own padding around its icon is part of the button, not of the gap.
+    expect(style(play).padding).toBe(8);
+    expect(between(play, title)).toBe(26);
+    expect(between(title, chips)).toBe(20);
+    expect(between(chips, overview)).toBe(20);
+  });
+
   it('darkens from the bottom: black up to 0.3 of the height, fading to clear at twice the height', async () => {
     answer(movieDetails(3));
     await openDetails('3');

@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
   // so that the scroll view reaches every part of it.
   box: { justifyContent: 'flex-end' },
   column: { alignItems: 'center' },
-  play: { padding: 8, marginBottom: 26 - 8 },
+  // 26 from the button's edge, its padding around the icon being part of the button.
+  play: { padding: 8, marginBottom: 26 },
   title: { color: AppColor.white, fontSize: 45, fontWeight: '700', textAlign: 'center', marginBottom: 20 },
   chips: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   // A chip holds its text: one too long for it wraps, and the chip grows taller.

@@ -99,16 +99,28 @@ export function posterOf(record: unknown, imageBase: string): ImageSource {
   return { uri: `${imageBase}/t/p/w500${textForm(path)}` };
 }
 
-const ISO_DATE =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+/**
+ * ISO 8601 calendar and ordinal dates, each in its extended form (2019-06-21, 2019-172) or its
+ * basic form (20190621, 2019172), optionally followed by a time of the same form.
+ */
+const EXTENDED_DATE =
+  /^([+-]?\d{4,6})-(?:(\d{2})-(\d{2})|(\d{3}))(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const BASIC_DATE = /^(\d{4})(?:(\d{2})(\d{2})|(\d{3}))(?:T(\d{2})(?:(\d{2})(?:(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?:\d{2})?)?)?$/;
 
 /** The year of an ISO 8601 date text, without leading zeros, or "-" when it is no such date. */
 export function checkdate(text: string): string {
-  const m = ISO_DATE.exec(typeof text === 'string' ? text.trim() : '');
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  const m = EXTENDED_DATE.exec(trimmed) ?? BASIC_DATE.exec(trimmed);
   if (!m) return '-';
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return '-';
+  const year = Number(m[1]);
+  const [hour, minute, second] = [Number(m[5] ?? 0), Number(m[6] ?? 0), Number(m[7] ?? 0)];
+  if (hour > 23 || minute > 59 || second > 59) return '-';
+  if (m[4] !== undefined) {
+    const dayOfYear = Number(m[4]);
+    return dayOfYear >= 1 && dayOfYear <= (isLeap(year) ? 366 : 365) ? String(year) : '-';
+  }
+  const [month, day] = [Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12) return '-';
   const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate() - (month === 2 && !isLeap(year) ? 1 : 0);
   if (day < 1 || day > daysInMonth) return '-';
   return String(year);
