@@ -1,6 +1,6 @@
 import { testCatalogueClient } from '../test/renderApp';
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
-import { CatalogueError, catalogueRequests } from './HttpRequestFile';
+import { CatalogueError, catalogueRequests, RequestAborted } from './HttpRequestFile';
 import {
   captionText,
   checkdate,
@@ -279,6 +279,30 @@ describe('catalogue client over HTTP', () => {
     reply({ headers: contentType ? { 'content-type': contentType } : {}, body: new Uint8Array(bytes) });
     await client.getdata(list, url());
     expect(list).toEqual([{ title }]);
+  });
+
+  describe('an aborted request', () => {
+    it.each(['getdata', 'getselectedMovie'] as const)('%s: closes its connection, appends nothing and rejects as an abort', async (method) => {
+      reply({ hang: true });
+      const list: MovieRecord[] = [{ id: 1 }];
+      const controller = new AbortController();
+      const done = client[method](list, url(), controller.signal).catch((e: unknown) => e);
+      const [request] = await server.waitForRequests(1);
+      controller.abort();
+      await server.waitForHangUp(request);
+      const error = await done;
+      expect(error).toBeInstanceOf(RequestAborted);
+      expect(error).not.toBeInstanceOf(CatalogueError);
+      expect(list).toEqual([{ id: 1 }]);
+    });
+
+    it('is not sent when aborted before', async () => {
+      const controller = new AbortController();
+      controller.abort();
+      await expect(client.getdata([], url(), controller.signal)).rejects.toBeInstanceOf(RequestAborted);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   describe('getselectedMovie', () => {

@@ -69,7 +69,18 @@ export class CatalogueError extends Error {
   }
 }
 
-export type FetchLike = (url: string) => Promise<Response>;
+/**
+ * A request its caller aborted: the screen that made it has left, or a newer search replaced
+ * it. It is no failure, and callers take it as the end of what they were waiting for.
+ */
+export class RequestAborted extends Error {
+  constructor() {
+    super('catalogue request aborted');
+    this.name = 'RequestAborted';
+  }
+}
+
+export type FetchLike = (url: string, init: { signal?: AbortSignal }) => Promise<Response>;
 
 interface Reply {
   status: number;
@@ -79,11 +90,17 @@ interface Reply {
   discard: () => void;
 }
 
-async function send(fetchImpl: FetchLike, url: string): Promise<Reply> {
+/** Throws when `signal` is aborted: from then on nothing of the reply is applied. */
+function checkNotAborted(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new RequestAborted();
+}
+
+async function send(fetchImpl: FetchLike, url: string, signal: AbortSignal | undefined): Promise<Reply> {
   let response: Response;
   try {
-    response = await fetchImpl(url);
+    response = await fetchImpl(url, { signal });
   } catch {
+    checkNotAborted(signal);
     // The platform's message may quote the URL, and with it the key: replace it.
     throw new CatalogueError('catalogue request failed');
   }
@@ -97,8 +114,10 @@ async function send(fetchImpl: FetchLike, url: string): Promise<Reply> {
       try {
         bytes = new Uint8Array(await response.arrayBuffer());
       } catch {
+        checkNotAborted(signal);
         throw new CatalogueError('catalogue reply could not be read');
       }
+      checkNotAborted(signal);
       let text: string;
       try {
         text = decodeBody(bytes, response.headers.get('content-type'));
@@ -124,12 +143,16 @@ export function appendRecords(list: MovieRecord[], records: readonly unknown[]):
   for (const record of records) list.push(record as MovieRecord);
 }
 
-/** The catalogue client, with the HTTP function it uses made explicit for tests. */
-export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
+/**
+ * The catalogue client, with the HTTP function it uses made explicit for tests. Each operation
+ * takes the signal of the screen (or search) the request belongs to: aborting it closes the
+ * request's connection, appends nothing and rejects with `RequestAborted`.
+ */
+export function catalogueClient(fetchImpl: FetchLike = (url, init) => fetch(url, init)) {
   return {
     /** Appends the "results" of a list page to `list`; a status other than 200 appends nothing. */
-    async getdata(list: MovieRecord[], url: string): Promise<void> {
-      const reply = await send(fetchImpl, url);
+    async getdata(list: MovieRecord[], url: string, signal?: AbortSignal): Promise<void> {
+      const reply = await send(fetchImpl, url, signal);
       if (reply.status !== 200) return reply.discard();
       const value = await reply.body();
       const results = member(value, 'results');
@@ -137,8 +160,8 @@ export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
       appendRecords(list, results);
     },
     /** Appends the reply's value, whatever the status, unless it is JSON null. */
-    async getselectedMovie(list: MovieRecord[], url: string): Promise<void> {
-      const reply = await send(fetchImpl, url);
+    async getselectedMovie(list: MovieRecord[], url: string, signal?: AbortSignal): Promise<void> {
+      const reply = await send(fetchImpl, url, signal);
       const value = await reply.body();
       if (value !== null) list.push(value as MovieRecord);
     },
@@ -146,7 +169,6 @@ export function catalogueClient(fetchImpl: FetchLike = (url) => fetch(url)) {
 }
 
 export type CatalogueClient = ReturnType<typeof catalogueClient>;
-
 
 // ---------------------------------------------------------------------------------------------
 // Progress indicator

@@ -5,7 +5,7 @@ import { fakeOrientation } from '../test/fakes/orientation';
 import { ScreenAds } from './Advertising';
 import { adsload, createDetailsState, loading, startDetails } from './detailsLoading';
 import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
-import { catalogueRequests } from './HttpRequestFile';
+import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 
@@ -88,12 +88,13 @@ describe('details loading', () => {
     expect(state.details).toEqual([movieDetails(7)]);
   });
 
-  it('changes nothing visible when the answer comes after the screen left', async () => {
+  it('ends as aborted, changing nothing, when the screen leaves before the answer', async () => {
     server.setHandler(() => ({ body: movieDetails(550), delayMs: 50 }));
     const { state, deps, scope, redraws } = setUp();
     const task = loading(state, deps);
     scope.leave();
-    await task;
+    await expect(task).rejects.toBeInstanceOf(RequestAborted);
+    expect(state.details).toEqual([]);
     expect(state.loaded).toBe(0);
     expect(redraws).toEqual([]);
   });

@@ -28,7 +28,7 @@ export function adsload(state: DetailsState, deps: Pick<LoadingDeps, 'store' | '
 /** Fetches the details record; the screen shows it only if one arrived. */
 export async function loading(state: DetailsState, deps: Pick<LoadingDeps, 'catalogue' | 'requests' | 'scope'>): Promise<void> {
   state.details.length = 0;
-  await deps.catalogue.getselectedMovie(state.details, deps.requests.movieDetailsRequest(state.movieId));
+  await deps.catalogue.getselectedMovie(state.details, deps.requests.movieDetailsRequest(state.movieId), deps.scope.signal);
   if (state.details.length > 0) deps.scope.redraw(() => (state.loaded = 1));
 }
 

@@ -4,7 +4,7 @@ import { fakeAdLayer } from '../test/fakes/adLayer';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
 import { createGridState, GRID_LAST_PAGE, loading, startGrid } from './gridLoading';
-import { catalogueRequests } from './HttpRequestFile';
+import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 
@@ -101,10 +101,10 @@ describe('grid loading', () => {
     });
     const { run, state, scope, redraws } = setUp('27');
     leave = () => scope.leave();
-    await run();
+    await expect(run()).rejects.toBeInstanceOf(RequestAborted);
     expect(pagesAsked()).toEqual([1, 2, 3]);
-    // Page 3's records reach the list, but its redraw is dropped.
-    expect(state.movies).toHaveLength(3);
+    // Page 3's request is aborted: its records never reach the list.
+    expect(state.movies).toHaveLength(2);
     expect(redraws.slice(3)).toEqual(['1/1', '1/2']);
   });
 

@@ -31,7 +31,7 @@ export async function loading(state: GridState, deps: LoadingDeps): Promise<void
   await readAdConfig('grid', { store, ads: state.ads, scope });
   for (let n = 1; n <= GRID_LAST_PAGE; n++) {
     if (!scope.onStack) return;
-    await catalogue.getdata(state.movies, requests.genrePopularPageRequest(n, state.genre));
+    await catalogue.getdata(state.movies, requests.genrePopularPageRequest(n, state.genre), scope.signal);
     if (state.movies.length > 0) scope.redraw(() => (state.loaded = 1));
   }
 }

@@ -4,7 +4,7 @@ import { fakeAdLayer, type FakeAdLayer } from '../test/fakes/adLayer';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
-import { catalogueRequests } from './HttpRequestFile';
+import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { createHomeState, HOME_ROWS, loading, type HomeState } from './homeLoading';
 import { localStore, type DocumentStore, type StoreDocument } from './platform/documentStore';
 import { createScreenScope } from './screenState';
@@ -147,19 +147,20 @@ describe('home loading', () => {
     expect(popularAtRedraws).toEqual(Array.from({ length: 49 }, (_, i) => 200_000 + i));
   });
 
-  it('changes nothing once the screen has left the stack, though requests go on', async () => {
+  it('changes nothing and asks for no more once the screen has left the stack', async () => {
     const run = start(storeWith({ banner: 'b', interVideo: 'v', inter: 'i' }));
     server.setHandler((r) => {
       // The fourth reply arrives after the screen has gone.
       if (server.requests.length === 4) run.scope.leave();
       return onePerPage(r);
     });
-    await run.done;
+    // Leaving aborts the request under way, which ends the task.
+    await expect(run.done).rejects.toBeInstanceOf(RequestAborted);
     const redrawsAtLeave = run.redraws.filter((d) => d.requests < 4).length;
     expect(run.redraws).toHaveLength(redrawsAtLeave);
     expect(run.state.loaded).toBe(0);
     expect(lengths(run.state)).toEqual([1, 1, 1, 0, 0, 0]);
-    expect(server.requests).toHaveLength(294);
+    expect(server.requests).toHaveLength(4);
   });
 });
 

@@ -75,7 +75,7 @@ export async function loading(state: HomeState, deps: LoadingDeps): Promise<void
       // Records join the list only while the screen is on the stack: a screen that has left
       // keeps nothing from replies that arrive after it.
       const records: MovieRecord[] = [];
-      await catalogue.getdata(records, url);
+      await catalogue.getdata(records, url, scope.signal);
       if (scope.onStack) appendRecords(state[row.list], records);
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));

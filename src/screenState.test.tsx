@@ -1,10 +1,11 @@
 /**
- * The end of a screen's scope, on a real native stack: popping the screen must end it, so that
- * a catalogue reply still under way then changes nothing in the screen's state.
+ * The end of a screen's scope, on a real native stack: popping the screen must end it, closing
+ * the connection of a catalogue request still under way, so that nothing of it reaches the
+ * screen's state.
  */
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import { listPage, movieDetails, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
 import { renderStack, type InitialRoute } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
@@ -47,35 +48,36 @@ const grid = (): (() => Created) => {
 };
 
 describe('a screen popped while its catalogue request is in flight', () => {
-  it.each<[string, InitialRoute, () => () => Created, FixtureReply]>([
-    ['details', { name: 'MovieDet', params: { movieId: '550' } }, details, { body: movieDetails(550) }],
-    ['category grid', { name: 'AllMovies', params: { genre: '16' } }, grid, listPage([movieRecord(1), movieRecord(2)], 1)],
-  ])('%s: its scope ends, and the late reply sets nothing', async (_screen, route, watch, answer) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    server.setHandler(async () => {
-      await held;
-      return answer;
-    });
+  it.each<[string, InitialRoute, () => () => Created, string]>([
+    ['details', { name: 'MovieDet', params: { movieId: '550' } }, details, '/3/movie/550'],
+    ['category grid', { name: 'AllMovies', params: { genre: '16' } }, grid, '/3/discover/movie'],
+  ])('%s: its scope ends, its connection is closed, and nothing is set or logged', async (_screen, route, watch, path) => {
+    // The catalogue never answers: only the app can free the connection.
+    server.setHandler(() => ({ hang: true }));
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
     const created = watch();
     const { nav } = await renderStack({
       services: testServices(server.baseUrl),
       routes: [{ name: 'HomePage' }, route],
       screens: { MovieDet, AllMovies },
     });
-    await server.waitForRequests(1);
+    const [request] = await server.waitForRequests(1);
+    expect(request.path).toBe(path);
     const { scope, loaded, list } = created();
     expect(scope.onStack).toBe(true);
+    expect(server.hungUp(request)).toBe(false);
 
     await act(async () => nav.goBack());
     expect(nav.getCurrentRoute()?.name).toBe('HomePage');
     expect(scope.onStack).toBe(false);
 
-    release();
-    // The client still appends to the list it was handed; the redraw that would show it is refused.
-    await waitFor(() => expect(list.length).toBeGreaterThan(0));
+    await act(() => server.waitForHangUp(request));
     await act(async () => undefined);
+    expect(list).toHaveLength(0);
     expect(loaded()).toBe(0);
     expect(server.requests).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
   });
 });

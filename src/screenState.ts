@@ -2,7 +2,8 @@
  * A screen's state lives in one mutable object created with the screen. Changes are made
  * inside redraw requests, and a request made after the screen has left the navigation stack
  * does nothing: its change is not made. A screen covered by another stays mounted in the
- * stack and keeps applying its requests.
+ * stack and keeps applying its requests. Leaving also aborts the screen's catalogue requests,
+ * so that replies that will never be shown do not hold connections.
  */
 import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 
@@ -13,6 +14,8 @@ export interface ScreenScope {
   readonly onStack: boolean;
   /** Makes `change` and redraws, only while the screen is on the stack. */
   redraw(change?: () => void): void;
+  /** Aborted when the screen leaves the stack; the screen's catalogue requests carry it. */
+  readonly signal: AbortSignal;
 }
 
 /**
@@ -28,10 +31,12 @@ export type LoadingDeps = Omit<ScreenDeps, 'orientation'>;
 /** A scope that tests drive by hand: `leave()` takes the screen off the stack. */
 export function createScreenScope(onRedraw: () => void = () => undefined): ScreenScope & { leave(): void } {
   let onStack = true;
+  const requests = new AbortController();
   return {
     get onStack() {
       return onStack;
     },
+    signal: requests.signal,
     redraw(change) {
       if (!onStack) return;
       change?.();
@@ -39,11 +44,12 @@ export function createScreenScope(onRedraw: () => void = () => undefined): Scree
     },
     leave() {
       onStack = false;
+      requests.abort();
     },
   };
 }
 
-/** Runs a loading task that ends silently on its first error, keeping what it has done. */
+/** Runs a loading task that ends silently on its first error (or abort), keeping what it has done. */
 export function runTask(task: () => Promise<unknown>): void {
   task().catch(() => undefined);
 }

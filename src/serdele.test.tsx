@@ -35,10 +35,10 @@ async function openSearch() {
   const real = testCatalogueClient();
   const catalogue = {
     ...real,
-    getdata: async (list: Parameters<typeof real.getdata>[0], url: string) => {
+    getdata: async (list: Parameters<typeof real.getdata>[0], url: string, signal?: AbortSignal) => {
       sent.push(queryOf(url) ?? '');
       try {
-        await real.getdata(list, url);
+        await real.getdata(list, url, signal);
       } finally {
         finished.push(queryOf(url) ?? '');
       }
@@ -328,6 +328,35 @@ describe('search screen', () => {
     await waitFor(() => expect(s.titles()).toEqual(['', 'Other Ca']));
     await userEvent.setup().press(target());
     expect(s.nav.getCurrentRoute()).toMatchObject({ name: 'MovieDet', params: { movieId: '2' } });
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof openSearch>>) => Promise<unknown>]>([
+    ['a newer search replaces it', (s) => s.type('Hung up')],
+    ['the screen closes', () => fireEvent.press(screen.getByTestId('searchBack'))],
+  ])('closes the connection of a search under way when %s, and logs nothing', async (_case, leave) => {
+    // The catalogue never answers "Hung": only the app can free its connection.
+    server.setHandler((req) => {
+      if (req.path !== '/3/search/movie') return undefined;
+      return queryOf(req.url) === 'Hung' ? { hang: true } : listPage(hitsFor(queryOf(req.url) ?? ''), 1);
+    });
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
+    const s = await openSearch();
+    await s.settled('');
+    await s.type('Hung');
+    const [, hung] = await act(() => server.waitForRequests(2));
+    expect(queryOf(hung.url)).toBe('Hung');
+    await leave(s);
+    await act(() => server.waitForHangUp(hung));
+    await s.settled('Hung');
+    if (s.nav.getCurrentRoute()?.name === 'serdele') {
+      await s.settled('Hung up');
+      await waitFor(() => expect(s.titles()).toEqual(['', 'Other Hung up']));
+    }
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+    errors.mockRestore();
+    warnings.mockRestore();
   });
 
   it('closes with the back arrow, and a reply still under way then reaches nothing', async () => {

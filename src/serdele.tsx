@@ -2,7 +2,7 @@
  * The movie search, opened from home and from the category grid: a title search for every
  * change of the query, its hits as cards in both views.
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
@@ -17,6 +17,8 @@ import { useServices } from './services';
 export interface SerdeleDeps {
   catalogue: CatalogueClient;
   requests: CatalogueRequests;
+  /** Aborted when the screen leaves the stack, taking the search under way with it. */
+  signal: AbortSignal;
   imageBase: string;
   openMovie(movieId: string): void;
   close(): void;
@@ -31,18 +33,31 @@ export interface SerdeleSearch extends SearchDefinition<MovieRecord[]> {
 
 /** A new search definition with its own, empty, result list. */
 export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): SerdeleSearch {
-  const { catalogue, requests } = deps;
+  const { catalogue, requests, signal } = deps;
   // Searches overlap while the user types; only the reply of the latest may reach the list.
   let latest = 0;
   let running: Promise<unknown> = Promise.resolve();
+  // A newer search, or the screen leaving, aborts the one under way: its reply would be dropped.
+  let underWay: AbortController | null = null;
+  signal.addEventListener('abort', () => underWay?.abort());
 
   const load = async (query: string): Promise<MovieRecord[]> => {
     const mine = ++latest;
     resultList.length = 0;
+    underWay?.abort();
+    const request = new AbortController();
+    underWay = request;
+    if (signal.aborted) request.abort();
     const reply: MovieRecord[] = [];
-    const done = catalogue.getdata(reply, requests.titleSearchRequest(query)).then(() => {
-      if (mine === latest) appendRecords(resultList, reply);
-    });
+    const done = catalogue.getdata(reply, requests.titleSearchRequest(query), request.signal).then(
+      () => {
+        if (mine === latest) appendRecords(resultList, reply);
+      },
+      (error: unknown) => {
+        // An aborted search ends as a late reply does: nothing applied, no failure shown.
+        if (!request.signal.aborted) throw error;
+      },
+    );
     running = done.catch(() => undefined);
     await done;
     return resultList;
@@ -111,10 +126,14 @@ function HitList({
 /** The search screen: a new search with an empty result list each time it is opened. */
 export function Serdele({ navigation }: ScreenProps<'serdele'>) {
   const { catalogue, requests, settings } = useServices();
+  const [screenRequests] = useState(() => new AbortController());
+  // The screen leaves the stack when it unmounts.
+  useEffect(() => () => screenRequests.abort(), [screenRequests]);
   const [definition] = useState(() =>
     serdele({
       catalogue,
       requests,
+      signal: screenRequests.signal,
       imageBase: settings.catalogueImageBase,
       openMovie: (movieId) => navigation.push('MovieDet', { movieId }),
       close: () => navigation.pop(),

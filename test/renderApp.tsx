@@ -29,7 +29,7 @@ export function testSettings(apiBase: string): Settings {
 
 /** A catalogue client over real sockets (Node's fetch, see test/environment.js). */
 export function testCatalogueClient() {
-  return catalogueClient((url) => fetch(url));
+  return catalogueClient((url, init) => fetch(url, init));
 }
 
 export interface TestServices extends Services {

@@ -177,6 +177,24 @@ describe('fixture catalogue', () => {
     expect(after.status).toBe(200);
   });
 
+  it('holds a hung request open until the client hangs up, and tells a hang-up from its own closing', async () => {
+    server.setHandler((req) => {
+      if (req.path === '/hang') return { hang: true };
+      if (req.path === '/reset') return { reset: true };
+      return undefined;
+    });
+    const controller = new AbortController();
+    const pending = fetch(`${server.baseUrl}/hang`, { signal: controller.signal }).catch((e: unknown) => e);
+    await expect(fetch(`${server.baseUrl}/reset`)).rejects.toThrow();
+    expect((await fetch(`${server.baseUrl}/3/movie/3?api_key=k`)).status).toBe(200);
+    const [hung, reset, answered] = ['/hang', '/reset', '/3/movie/3'].map((p) => server.requests.find((r) => r.path === p)!);
+    await expect(server.waitForHangUp(hung, 100)).rejects.toThrow('The client kept GET /hang open for 100 ms');
+    controller.abort();
+    await server.waitForHangUp(hung);
+    expect(await pending).toMatchObject({ name: 'AbortError' });
+    expect([hung, reset, answered].map((r) => server.hungUp(r))).toEqual([true, false, false]);
+  });
+
   test.each([0, 5])('fails reading the body when it is cut after %i bytes', async (cutAfterBytes) => {
     const body = JSON.stringify(listPage([movieRecord(1), movieRecord(2)]).body);
     server.setHandler(() => ({ body, cutAfterBytes, headers: { 'Content-Type': 'application/json' } }));

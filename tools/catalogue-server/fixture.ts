@@ -20,6 +20,10 @@ export interface FixtureCatalogue {
   setHandler(h: FixtureHandler): void;
   /** Resolves with the first n logged requests once there are n. */
   waitForRequests(n: number, timeoutMs?: number): Promise<LoggedRequest[]>;
+  /** Whether the client closed the connection of `request` before its reply was complete. */
+  hungUp(request: LoggedRequest): boolean;
+  /** Resolves once the client has closed the connection of `request` before its reply was complete. */
+  waitForHangUp(request: LoggedRequest, timeoutMs?: number): Promise<void>;
   /** Clears the log and puts back the handler the server was started with. */
   reset(): void;
   close(): Promise<void>;
@@ -30,7 +34,7 @@ export interface ResponseLogEntry {
   /** The request URL with api_key redacted. */
   redactedUrl: string;
   /** HTTP status sent, or what happened to the connection instead. */
-  outcome: number | 'reset' | 'cut' | 'aborted';
+  outcome: number | 'reset' | 'cut' | 'aborted' | 'hung up';
   ms: number;
 }
 
@@ -171,6 +175,10 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
   const waiters = new Set<Waiter>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const sockets = new Set<Socket>();
+  // Requests whose client closed the connection before the reply was complete, and who waits for that.
+  const hungUp = new WeakSet<LoggedRequest>();
+  const hangUpWaiters = new Map<LoggedRequest, { settle: (error?: Error) => void }>();
+  const closedHere = new WeakSet<http.ServerResponse>();
   let handler: FixtureHandler | undefined = initialHandler;
   let closed = false;
 
@@ -201,7 +209,10 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
     if (reply.delayMs !== undefined && reply.delayMs > 0) await sleep(reply.delayMs);
     if (closed || res.destroyed || req.socket.destroyed) return 'aborted';
 
+    if (reply.hang) return new Promise((resolve) => res.once('close', () => resolve('hung up')));
+
     if (reply.reset) {
+      closedHere.add(res);
       req.socket.resetAndDestroy();
       return 'reset';
     }
@@ -221,6 +232,7 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
     if (reply.cutAfterBytes !== undefined) {
       const part = bytes.subarray(0, Math.max(0, Math.min(bytes.byteLength, reply.cutAfterBytes)));
       const socket = req.socket;
+      closedHere.add(res);
       res.flushHeaders();
       socket.write(part.byteLength > 0 ? part : Buffer.alloc(0), () => socket.destroy());
       return 'cut';
@@ -243,6 +255,12 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
       requests.push(logged);
       settleWaiters();
     }
+    // The socket closing before the reply ends is the client hanging up, unless this server closed it.
+    res.once('close', () => {
+      if (res.writableFinished || closedHere.has(res) || closed) return;
+      hungUp.add(logged);
+      hangUpWaiters.get(logged)?.settle();
+    });
 
     const answer = async (): Promise<ResponseLogEntry['outcome']> => {
       const custom = handler ? await handler(logged) : undefined;
@@ -253,6 +271,7 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
       .catch((error: unknown): ResponseLogEntry['outcome'] => {
         const message = error instanceof Error ? error.message : String(error);
         if (res.headersSent || res.destroyed) {
+          closedHere.add(res);
           req.socket.destroy();
           return 'aborted';
         }
@@ -308,6 +327,24 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
             waiters.add(waiter);
           });
         },
+        hungUp: (request) => hungUp.has(request),
+        waitForHangUp(request: LoggedRequest, timeoutMs = 5000): Promise<void> {
+          if (hungUp.has(request)) return Promise.resolve();
+          if (closed) return Promise.reject(new Error('Fixture catalogue is closed'));
+          return new Promise<void>((res, rej) => {
+            const settle = (error?: Error): void => {
+              hangUpWaiters.delete(request);
+              clearTimeout(timer);
+              if (error) rej(error);
+              else res();
+            };
+            const timer = setTimeout(
+              () => settle(new Error(`The client kept ${request.method} ${redactApiKey(request.url)} open for ${timeoutMs} ms`)),
+              timeoutMs,
+            );
+            hangUpWaiters.set(request, { settle });
+          });
+        },
         reset(): void {
           requests.length = 0;
           handler = initialHandler;
@@ -320,6 +357,7 @@ export function startFixtureCatalogue(options: FixtureOptions = {}): Promise<Fix
             w.reject(new Error('Fixture catalogue closed'));
           }
           waiters.clear();
+          for (const w of [...hangUpWaiters.values()]) w.settle(new Error('Fixture catalogue closed'));
           for (const t of timers) clearTimeout(t);
           timers.clear();
           return new Promise<void>((done) => {

@@ -27,6 +27,8 @@ export interface FixtureReply {
   reset?: boolean;
   /** Send the headers (with the full Content-Length) and only this many body bytes, then destroy the socket. */
   cutAfterBytes?: number;
+  /** Never answer: the request stays open until the client closes its connection or the server closes. */
+  hang?: boolean;
 }
 
 export type FixtureHandler = (
