@@ -104,6 +104,9 @@ function HitList({
   return (
     <FlatList
       testID="searchList"
+      // The list sits under the focused query field: a tap on a card opens it at once, while the
+      // keyboard is up too, and a tap between the cards still closes the keyboard.
+      keyboardShouldPersistTaps="handled"
       style={styles.list}
       contentContainerStyle={styles.listContent}
       // The list is one array that searches clear and refill: hand over what it holds now.
