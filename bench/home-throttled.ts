@@ -9,11 +9,16 @@
  *  - background loading, from then until the rows show the lists' full lengths (the 294th
  *    reply drawn), with no input: total blocking time (each long task's time past 50 ms),
  *    goal at most 150 ms, and the longest task, goal at most 100 ms;
- *  - the same loading in a fresh page with a tap and a swipe on the featured row every
- *    couple of seconds: the Event Timing duration (input to next paint) of the slowest tap and
- *    the slowest swipe, goal at most 100 ms each, and the median ones. Durations under 16 ms
- *    are not reported by the browser and count as 16. The log marks the gestures made while
- *    the row was moving in an auto-play step.
+ *  - the same loading in a fresh page with gestures on the featured row, one at a time: taps on
+ *    its centred poster (each opens that movie; the bench goes back before the next), aimed in
+ *    turn at the first 200 ms of an auto-play step and at the still time between steps, and
+ *    swipes. The page records when each step starts (the row starting to move with no finger
+ *    on it) and when each touch lands, so every gesture is put in its group by when it landed,
+ *    not by where it was aimed. For each group, the Event Timing durations over the whole
+ *    interaction (from the touch to the paint after its last event: touch, release, click
+ *    and what the click opens), goal at most 200 ms each and a median of at most 100 ms, and of
+ *    its touch alone (touch to next paint). Durations under 16 ms are not reported by the
+ *    browser and count as 16.
  *
  * Each figure is the median of RUNS page loads (HOME_THROTTLED_RUNS=n to change), with the range
  * printed beside it.
@@ -33,7 +38,6 @@ const RUNS = Number(process.env.HOME_THROTTLED_RUNS ?? 3);
 /** A row's length once every page of its list has been drawn. */
 const FULL_LENGTH = HOME_PAGES * PER_PAGE;
 const LOAD_LIMIT_MS = 180_000;
-const GESTURE_EVERY_MS = 2000;
 
 interface Task {
   start: number;
@@ -49,6 +53,10 @@ interface TimedEvent {
 interface PagePerf {
   longTasks: Task[];
   events: TimedEvent[];
+  /** When each touch landed (its event's time stamp, the clock of the Event Timing entries). */
+  touches: number[];
+  /** When each auto-play step of the featured row started, once watched. */
+  stepStarts: number[];
   /** When the first row heading was first laid out inside the viewport. */
   rowsAt?: number;
   /** The first frame in which all six rows showed their full lengths. */
@@ -58,13 +66,58 @@ interface PagePerf {
 declare global {
   interface Window {
     __perf?: PagePerf;
+    __watchSteps?: () => void;
   }
 }
 
 /** In the page, before any of the app's scripts: the observers and the frame-precise marks. */
 function instrument({ fullLength, rows }: { fullLength: number; rows: number }): void {
-  const perf: PagePerf = { longTasks: [], events: [] };
+  const perf: PagePerf = { longTasks: [], events: [], touches: [], stepStarts: [] };
   window.__perf = perf;
+  let fingerDown = false;
+  let liftedAt = -Infinity;
+  addEventListener(
+    'touchstart',
+    (e) => {
+      fingerDown = true;
+      perf.touches.push(e.timeStamp);
+    },
+    { capture: true, passive: true },
+  );
+  for (const type of ['touchend', 'touchcancel']) {
+    addEventListener(
+      type,
+      (e) => {
+        fingerDown = false;
+        liftedAt = e.timeStamp;
+      },
+      { capture: true, passive: true },
+    );
+  }
+  // A step is the row starting to move with no finger on it, nor one lifted within a second
+  // (the row snapping after a gesture). Watched only in the runs with gestures.
+  window.__watchSteps = () => {
+    let lastX: number | undefined;
+    let lastFrame = performance.now();
+    let moving = false;
+    let stillFrames = 0;
+    const watch = (now: number) => {
+      const row = document.querySelector('[data-testid="carousel:popularMovies"]');
+      const scroller = row && Array.from(row.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
+      const x = scroller && row.getClientRects().length > 0 ? scroller.scrollLeft : undefined;
+      if (x !== undefined && lastX !== undefined && x !== lastX) {
+        if (!moving && !fingerDown && now - liftedAt > 1000) perf.stepStarts.push(lastFrame);
+        moving = true;
+        stillFrames = 0;
+      } else if (++stillFrames >= 3) {
+        moving = false;
+      }
+      lastX = x;
+      lastFrame = now;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -116,39 +169,74 @@ async function waitForMark(page: Page, mark: 'rowsAt' | 'drawnAt', timeoutMs: nu
   return (await handle.jsonValue()) as number;
 }
 
-interface FeaturedRow {
-  /** Under the centred poster: a tap there reaches the row, not a poster. */
-  title: { x: number; y: number };
-  middle: { x: number; y: number };
-  /** Whether the row was moving (an auto-play step) over the last frame. */
-  moving: boolean;
-}
-
-async function featuredRow(page: Page): Promise<FeaturedRow> {
-  return page.evaluate(async () => {
+/** Where to touch the featured row: its centred poster, and the middle of the row for swipes. */
+async function featuredRow(page: Page): Promise<{ poster: { x: number; y: number }; middle: { x: number; y: number } }> {
+  return page.evaluate(() => {
     const row = document.querySelector('[data-testid="carousel:popularMovies"]');
     if (!row) throw new Error('no featured row');
     const box = row.getBoundingClientRect();
     const middle = window.innerWidth / 2;
     const posters = Array.from(row.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
     const centred = posters.sort((a, b) => Math.abs(a.left + a.width / 2 - middle) - Math.abs(b.left + b.width / 2 - middle))[0];
-    const scroller = Array.from(row.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
-    const before = scroller?.scrollLeft;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    return {
-      title: { x: middle, y: Math.min(box.bottom - 4, (centred?.bottom ?? box.bottom - 40) + 14) },
-      middle: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
-      moving: scroller?.scrollLeft !== before,
-    };
+    if (!centred) throw new Error('no poster in the featured row');
+    // The middle of the screen: during a step it is over the poster leaving the centre or the one
+    // coming in, whichever is there then.
+    return { poster: { x: middle, y: centred.top + centred.height / 2 }, middle: { x: box.left + box.width / 2, y: box.top + box.height / 2 } };
   });
 }
 
+const homeShown = (page: Page) =>
+  page.evaluate(() => (document.querySelector('[data-testid="carousel:popularMovies"]')?.getClientRects().length ?? 0) > 0);
+
+async function waitForHome(page: Page, shown: boolean, timeoutMs: number): Promise<boolean> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if ((await homeShown(page)) === shown) return true;
+    await page.waitForTimeout(50);
+  }
+  return false;
+}
+
+/** The page clock's offset from this process's clock, from the quickest of a few round trips. */
+async function pageClock(page: Page): Promise<number> {
+  let best = { trip: Infinity, offset: 0 };
+  for (let i = 0; i < 5; i++) {
+    const sent = Date.now();
+    const at = await page.evaluate(() => performance.now());
+    const back = Date.now();
+    if (back - sent < best.trip) best = { trip: back - sent, offset: (sent + back) / 2 - at };
+  }
+  return best.offset;
+}
+
+type Kind = 'tap' | 'swipe';
+type Aim = 'step' | 'between';
+/** Where a gesture landed: in the first 200 ms of a step, later in a step, or between steps. */
+type Landing = 'step' | 'late in a step' | 'between';
+
+const STEP_EARLY_MS = 200;
+const STEP_MS = 800;
+const STEP_EVERY_MS = 4000;
+/** The gestures in turn. Taps aimed at a step start between 10 and 170 ms into it. */
+const PLAN: { kind: Kind; aim: Aim }[] = [
+  { kind: 'tap', aim: 'step' },
+  { kind: 'tap', aim: 'between' },
+  { kind: 'swipe', aim: 'step' },
+  { kind: 'tap', aim: 'step' },
+  { kind: 'tap', aim: 'between' },
+  { kind: 'swipe', aim: 'between' },
+];
+const AIM_INTO_STEP_MS = [10, 90, 170, 50, 130];
+
 interface Gesture {
-  kind: 'tap' | 'swipe';
-  /** Event Timing duration of its slowest event, at least 16 ms (shorter ones are not reported). */
+  kind: Kind;
+  landing: Landing;
+  /** Event Timing duration over the whole interaction, at least 16 ms. */
   duration: number;
-  /** Made while the featured row was moving. */
-  duringStep: boolean;
+  /** Event Timing duration of the touch alone (touch to next paint), at least 16 ms. */
+  touch: number;
+  /** A tap that opened no movie. */
+  missed: boolean;
 }
 
 interface LoadResult {
@@ -159,6 +247,66 @@ interface LoadResult {
   loadMs: number;
 }
 
+function landingOf(touch: number, stepStarts: number[]): Landing {
+  const into = Math.min(...stepStarts.map((s) => touch - s).filter((d) => d >= -20));
+  if (into <= STEP_EARLY_MS) return 'step';
+  if (into <= STEP_MS + 50) return 'late in a step';
+  return 'between';
+}
+
+/** Makes the gestures of PLAN until the rows are full; resolves with what landed when. */
+async function makeGestures(page: Page, cdp: CDPSession) {
+  await page.evaluate(() => window.__watchSteps?.());
+  const made: { kind: Kind; at: number; until: number; missed: boolean }[] = [];
+  const end = Date.now() + LOAD_LIMIT_MS;
+  for (let i = 0; Date.now() < end; i++) {
+    if (await page.evaluate(() => window.__perf?.drawnAt !== undefined)) break;
+    const { stepStarts } = await perfOf(page);
+    const lastStep = stepStarts.at(-1);
+    if (lastStep === undefined) {
+      await page.waitForTimeout(200);
+      i--;
+      continue;
+    }
+    const { kind, aim } = PLAN[i % PLAN.length];
+    const offset = await pageClock(page);
+    const lead = Date.now() - offset + 400;
+    const nextStep = lastStep + Math.ceil((lead - lastStep) / STEP_EVERY_MS) * STEP_EVERY_MS;
+    const into = aim === 'step' ? AIM_INTO_STEP_MS[Math.floor(i / PLAN.length) % AIM_INTO_STEP_MS.length] : STEP_EVERY_MS / 2;
+    const { poster, middle } = await featuredRow(page);
+    const wait = nextStep + into + offset - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const at = await page.evaluate(() => performance.now());
+    let missed = false;
+    if (kind === 'tap') {
+      await page.touchscreen.tap(poster.x, poster.y);
+      // The tap opens the movie; back to home before the next gesture.
+      missed = !(await waitForHome(page, false, 5000));
+      const until = await page.evaluate(() => performance.now());
+      made.push({ kind, at, until, missed });
+      if (!missed) {
+        await page.evaluate(() => history.back());
+        if (!(await waitForHome(page, true, 10_000))) throw new Error('home did not come back');
+      }
+      // A build that holds auto-play while a movie of the row has the focus would stop stepping.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    } else {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: middle.x + 100,
+        y: middle.y,
+        xDistance: -200,
+        yDistance: 0,
+        gestureSourceType: 'touch',
+        speed: 1200,
+        repeatCount: 0,
+      });
+      made.push({ kind, at, until: (await page.evaluate(() => performance.now())) + 300, missed: false });
+    }
+    await page.waitForTimeout(800);
+  }
+  return made;
+}
+
 /** One page load at 4x: start-up, then background loading, with or without gestures. */
 async function measureLoad(context: BrowserContext, baseUrl: string, withGestures: boolean): Promise<LoadResult> {
   const { page, cdp } = await slowPage(context);
@@ -167,44 +315,30 @@ async function measureLoad(context: BrowserContext, baseUrl: string, withGesture
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(baseUrl);
     const rowsAt = await waitForMark(page, 'rowsAt', 60_000);
-    const gestures: { kind: Gesture['kind']; at: number; duringStep: boolean }[] = [];
-    if (withGestures) {
-      const end = Date.now() + LOAD_LIMIT_MS;
-      for (let i = 0; Date.now() < end; i++) {
-        await page.waitForTimeout(GESTURE_EVERY_MS);
-        if (await page.evaluate(() => window.__perf?.drawnAt !== undefined)) break;
-        const { title, middle, moving } = await featuredRow(page);
-        const at = await page.evaluate(() => performance.now());
-        const kind = i % 2 === 0 ? 'tap' : 'swipe';
-        gestures.push({ kind, at, duringStep: moving });
-        if (kind === 'tap') {
-          await page.touchscreen.tap(title.x, title.y);
-        } else {
-          await cdp.send('Input.synthesizeScrollGesture', {
-            x: middle.x + 100,
-            y: middle.y,
-            xDistance: -200,
-            yDistance: 0,
-            gestureSourceType: 'touch',
-            speed: 1200,
-            repeatCount: 0,
-          });
-        }
-      }
-    }
+    const made = withGestures ? await makeGestures(page, cdp) : [];
     const drawnAt = await waitForMark(page, 'drawnAt', LOAD_LIMIT_MS);
     // Event Timing entries are reported after their next paint.
     await page.waitForTimeout(500);
     if (errors.length > 0) throw new Error(`page errors: ${errors.slice(0, 3).join(' | ')}`);
     const perf = await perfOf(page);
-    const longest = (from: number, to: number) =>
-      Math.max(16, ...perf.events.filter((e) => e.start >= from && e.start < to).map((e) => e.duration));
-    const ends = [...gestures.slice(1).map((g) => g.at), Infinity];
+    const gestures = made.map((g): Gesture => {
+      // The touch that began the gesture: the first one after the bench started it.
+      const touch = perf.touches.find((t) => t >= g.at - 50) ?? g.at;
+      const events = perf.events.filter((e) => e.start >= touch - 2 && e.start < g.until);
+      const longest = (list: TimedEvent[]) => Math.max(16, ...list.map((e) => e.duration));
+      return {
+        kind: g.kind,
+        landing: landingOf(touch, perf.stepStarts),
+        duration: longest(events),
+        touch: longest(events.filter((e) => e.name === 'touchstart' || e.name === 'pointerdown')),
+        missed: g.missed,
+      };
+    });
     return {
       rowsAt,
       startTasks: perf.longTasks.filter((t) => t.start < rowsAt),
       loadTasks: perf.longTasks.filter((t) => t.start >= rowsAt && t.start < drawnAt),
-      gestures: gestures.map((g, i) => ({ kind: g.kind, duration: longest(g.at, ends[i]), duringStep: g.duringStep })),
+      gestures,
       loadMs: drawnAt - rowsAt,
     };
   } finally {
@@ -215,13 +349,19 @@ async function measureLoad(context: BrowserContext, baseUrl: string, withGesture
 const blocking = (tasks: Task[]) => tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
 const longestTask = (tasks: Task[]) => tasks.reduce((max, t) => Math.max(max, t.duration), 0);
 const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ') || 'none';
-const durations = (r: LoadResult, kind: Gesture['kind']) => r.gestures.filter((g) => g.kind === kind).map((g) => g.duration);
 const slowest = (values: number[]) => (values.length > 0 ? Math.max(...values) : NaN);
-/** Gesture durations in order, those made during an auto-play step marked with *. */
-const gestureList = (r: LoadResult, kind: Gesture['kind']) =>
+const GROUPS: { name: string; label: string; kind: Kind; landings: Landing[] }[] = [
+  { name: 'tap-step', label: 'taps on a poster in the first 200 ms of a step', kind: 'tap', landings: ['step'] },
+  { name: 'tap-between', label: 'taps on a poster between steps', kind: 'tap', landings: ['between'] },
+  { name: 'swipe', label: 'swipes', kind: 'swipe', landings: ['step', 'late in a step', 'between'] },
+];
+const inGroup = (g: Gesture, group: (typeof GROUPS)[number]) => g.kind === group.kind && group.landings.includes(g.landing) && !g.missed;
+const landingMark: Record<Landing, string> = { step: '*', 'late in a step': '+', between: '' };
+/** Gesture durations in order (whole interaction/touch alone), marked * in the first 200 ms of a step, + later in one. */
+const gestureList = (r: LoadResult, kind: Kind) =>
   r.gestures
     .filter((g) => g.kind === kind)
-    .map((g) => `${g.duration.toFixed(0)}${g.duringStep ? '*' : ''}`)
+    .map((g) => `${g.duration.toFixed(0)}/${g.touch.toFixed(0)}${landingMark[g.landing]}${g.missed ? ' (missed)' : ''}`)
     .join(', ') || 'none';
 
 /** The median of the runs as the figure, with the range beside it. */
@@ -247,7 +387,7 @@ async function main(): Promise<number> {
         const t = await measureLoad(context, site.baseUrl, true);
         touched.push(t);
         console.log(
-          `  run ${run}, with gestures (ms, * during an auto-play step): taps ${gestureList(t, 'tap')}; swipes ` +
+          `  run ${run}, with gestures (ms, whole/touch; * first 200 ms of a step, + later in one): taps ${gestureList(t, 'tap')}; swipes ` +
             `${gestureList(t, 'swipe')}; loading ${(t.loadMs / 1000).toFixed(1)} s, ` +
             `blocking ${blocking(t.loadTasks).toFixed(0)} ms`,
         );
@@ -263,16 +403,19 @@ async function main(): Promise<number> {
         op: '<=',
         target: 100,
       });
-      printMedian('throttled-tap', touched.map((r) => slowest(durations(r, 'tap'))), 'slowest tap on the featured row while loading (input to next paint)', {
-        op: '<=',
-        target: 100,
-      });
-      printMedian('throttled-swipe', touched.map((r) => slowest(durations(r, 'swipe'))), 'slowest swipe on the featured row while loading', {
-        op: '<=',
-        target: 100,
-      });
-      printMedian('throttled-tap-typical', touched.map((r) => median(durations(r, 'tap'))), 'median tap');
-      printMedian('throttled-swipe-typical', touched.map((r) => median(durations(r, 'swipe'))), 'median swipe');
+      // Gestures are pooled over the runs: each run has only a few of each group.
+      const all = touched.flatMap((r) => r.gestures);
+      for (const group of GROUPS) {
+        const whole = all.filter((g) => inGroup(g, group)).map((g) => g.duration);
+        const touch = all.filter((g) => inGroup(g, group)).map((g) => g.touch);
+        const n = `${whole.length} over ${RUNS} runs`;
+        printFigure({ name: `throttled-${group.name}-max`, value: slowest(whole), unit: 'ms', goal: { op: '<=', target: 200 } }, `${group.label}, slowest (touch to the paint after the interaction; ${n})`, 0);
+        printFigure({ name: `throttled-${group.name}-median`, value: median(whole), unit: 'ms', goal: { op: '<=', target: 100 } }, `${group.label}, median`, 0);
+        printFigure({ name: `throttled-${group.name}-touch-max`, value: slowest(touch), unit: 'ms' }, `${group.label}, the touch alone (touch to next paint), slowest`, 0);
+        printFigure({ name: `throttled-${group.name}-touch-median`, value: median(touch), unit: 'ms' }, `${group.label}, the touch alone, median`, 0);
+      }
+      const missed = all.filter((g) => g.missed).length;
+      if (missed > 0) console.log(`  (${missed} taps opened no movie and are left out)`);
       printMedian('throttled-gesture-load-tbt', touched.map((r) => blocking(r.loadTasks)), 'loading with gestures: total blocking time');
     },
     DELAY_MS,
