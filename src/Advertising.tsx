@@ -3,7 +3,9 @@
  * interstitial, the 2-second wait before an interstitial, and the banner.
  */
 import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ConsentGate, useConsentInfo } from './adConsent';
 import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from './platform/adTypes';
 import { readTextField, type DocumentStore } from './platform/documentStore';
 import type { ScreenScope } from './screenState';
@@ -23,15 +25,27 @@ export class ScreenAds {
   interstitial: InterstitialAd;
   interstitialUnitId: string | null = null;
   bannerUnitId: string | null = null;
+  private cancelHeldLoad: () => void = () => undefined;
 
-  constructor(private readonly layer: AdLayer) {
+  /** By default the gate is one over `layer` that nothing starts: a consenting layer then never loads. */
+  constructor(
+    private readonly layer: AdLayer,
+    private readonly consent: ConsentGate = new ConsentGate(layer),
+  ) {
     this.interstitial = layer.createInterstitial(NO_AD_UNIT);
   }
 
   /** Reloads the current interstitial after the user closes a shown ad. */
   readonly onInterstitialEvent = (event: InterstitialEvent): void => {
-    if (event.type === 'closed') this.interstitial.load();
+    if (event.type === 'closed') this.load();
   };
+
+  /** Asks for an ad for the current interstitial, held back until consent allows ads. */
+  load(): void {
+    const ad = this.interstitial;
+    this.cancelHeldLoad();
+    this.cancelHeldLoad = this.consent.whenAdsAllowed(() => ad.load());
+  }
 
   /** Replaces the interstitial with one for the configured unit ("null" for a null field). */
   replaceInterstitial(): void {
@@ -43,6 +57,7 @@ export class ScreenAds {
   }
 
   dispose(): void {
+    this.cancelHeldLoad();
     this.interstitial.dispose();
   }
 }
@@ -75,13 +90,13 @@ export async function readAdConfig(
     }
   });
   scope.redraw(() => ads.replaceInterstitial());
-  scope.redraw(() => ads.interstitial.load());
+  scope.redraw(() => ads.load());
 }
 
 /** The ad values of a screen, created with it and disposed with it. */
 export function useScreenAds(): ScreenAds {
-  const { ads: layer } = useServices();
-  const [ads] = useState(() => new ScreenAds(layer));
+  const { ads: layer, consent } = useServices();
+  const [ads] = useState(() => new ScreenAds(layer, consent));
   useEffect(() => () => ads.dispose(), [ads]);
   return ads;
 }
@@ -115,10 +130,19 @@ export function useAfterInterstitial(ads: ScreenAds, then: () => void): () => vo
   return press;
 }
 
-/** A full banner (468 x 60, personalised ads allowed) for a unit id. */
+/**
+ * A full banner (468 x 60, personalised ads allowed) for a unit id. A banner view requests its
+ * ad as soon as it is drawn, so until consent allows ads only its empty box is drawn.
+ */
 export function Banner({ unitId }: { unitId: string | null }) {
-  const { ads } = useServices();
+  const { ads, consent } = useServices();
+  const { canRequestAds } = useConsentInfo(consent);
+  if (!canRequestAds) return <View style={styles.emptyBanner} />;
   return <ads.Banner unitId={String(unitId)} />;
 }
+
+const styles = StyleSheet.create({
+  emptyBanner: { width: FULL_BANNER.width, height: FULL_BANNER.height, maxWidth: '100%' },
+});
 
 export { FULL_BANNER };

@@ -1,11 +1,16 @@
-/** The home screen's side drawer: the app title and seven genre shortcuts. */
+/**
+ * The home screen's side drawer: the app title and seven genre shortcuts, then "Privacy
+ * settings" where the ad consent platform requires that the user can change their choices.
+ */
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useConsentInfo } from './adConsent';
 import { AppColor } from './AppColor';
 import { AppIcon } from './AppIcon';
 import { AppTitle } from './AppTitle';
 import { GENRES, type GenreId } from './movieRecord';
+import { useServices } from './services';
 
 /** The entries, top to bottom. */
 export const DRAWER_ENTRIES: readonly { label: string; genre: GenreId }[] = [
@@ -34,9 +39,27 @@ export const HomeDrawer = memo(function HomeDrawer({ onOpenGenre }: { onOpenGenr
           <Text style={styles.label}>{entry.label}</Text>
         </Pressable>
       ))}
+      <PrivacySettingsEntry />
     </View>
   );
 });
+
+function PrivacySettingsEntry() {
+  const { consent } = useServices();
+  const { privacyOptionsRequired } = useConsentInfo(consent);
+  if (!privacyOptionsRequired) return null;
+  return (
+    <Pressable
+      style={styles.entry}
+      onPress={() => void consent.showPrivacyOptions()}
+      accessibilityRole="button"
+      accessibilityLabel="Privacy settings"
+    >
+      <AppIcon name="privacy-tip" size={24} color={AppColor.white} />
+      <Text style={styles.label}>Privacy settings</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   drawer: {

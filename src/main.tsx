@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConsentGate } from './adConsent';
 import { AllMovies } from './AllMoviesPage';
 import { AppColor } from './AppColor';
 import { APP_NAME } from './AppTitle';
@@ -89,11 +90,13 @@ let startedServices: Services | null = null;
 /** Runs start-up once, from the entry point right after the binding; resolves with the services. */
 function startOnce(settings: Settings): Promise<Services> {
   started ??= new Promise<Services>((resolve, reject) => {
+    // Consent is gathered in the background; the ad SDK starts once ads may be requested.
+    const consent = new ConsentGate(adLayer);
     startUp({
       initDocumentStore: () => initDocumentStore(settings),
-      initAdSdk: () => adLayer.initialize(),
+      initAdSdk: () => consent.start(),
       showRoot: () => {
-        startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation });
+        startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
         resolve(startedServices);
       },
     }).catch(reject);

@@ -5,6 +5,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { ConsentGate } from './adConsent';
 import type { Settings } from './config';
 import { catalogueClient, catalogueRequests, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
 import type { AdLayer } from './platform/adTypes';
@@ -17,12 +18,21 @@ export interface Services {
   requests: CatalogueRequests;
   store: DocumentStore;
   ads: AdLayer;
+  /** Holds back every ad request until the user's consent allows ads. */
+  consent: ConsentGate;
   orientation: OrientationLayer;
 }
 
 export function makeServices(
   settings: Settings,
-  platform: { store: DocumentStore; ads: AdLayer; orientation: OrientationLayer; catalogue?: CatalogueClient },
+  platform: {
+    store: DocumentStore;
+    ads: AdLayer;
+    orientation: OrientationLayer;
+    catalogue?: CatalogueClient;
+    /** The gate that start-up runs; by default a gate over `ads` that nothing has started. */
+    consent?: ConsentGate;
+  },
 ): Services {
   return {
     settings,
@@ -30,6 +40,7 @@ export function makeServices(
     requests: catalogueRequests(settings),
     store: platform.store,
     ads: platform.ads,
+    consent: platform.consent ?? new ConsentGate(platform.ads),
     orientation: platform.orientation,
   };
 }

@@ -22,6 +22,7 @@ const ICONS = [
   'menu',
   'movie',
   'play-circle-filled',
+  'privacy-tip',
   'search',
   'thumb-up',
 ] as const;

@@ -20,9 +20,29 @@ export interface BannerProps {
 /** Banner size used by the app: the ad network's full banner. */
 export const FULL_BANNER = { width: 468, height: 60 } as const;
 
+/** What the app needs to know of the user's ad consent. */
+export interface ConsentInfo {
+  /** Ads may be requested: consent is not needed here, or the user has been asked. */
+  canRequestAds: boolean;
+  /** The user must be able to reopen their privacy choices from the app. */
+  privacyOptionsRequired: boolean;
+}
+
+/** The ad network's consent platform, over its messaging SDK. Each call may reject. */
+export interface ConsentPlatform {
+  /** The status kept from an earlier session, without asking the network. */
+  lastKnown(): Promise<ConsentInfo>;
+  /** Asks for the user's current status and shows the consent form if it is required. */
+  gather(): Promise<ConsentInfo>;
+  /** Shows the form in which the user changes their choices. */
+  showPrivacyOptions(): Promise<ConsentInfo>;
+}
+
 export interface AdLayer {
   /** Initialises the ad SDK with no test-device list. */
   initialize(): Promise<void>;
+  /** The consent platform, or null where ads need no consent (the web's inert ads). */
+  consent: ConsentPlatform | null;
   createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd;
   Banner: ComponentType<BannerProps>;
 }

@@ -6,13 +6,24 @@
  * show of an id with no ad is refused as not ready; the user closing a shown ad emits "closed"
  * and lets the ad go; destroy lets the ad go and drops a load still under way. Events travel as
  * the native side sends them: `rnapp_`-prefixed device events carrying the request id and unit.
+ *
+ * The consent module is faked as the package's ReactNativeGoogleMobileAdsConsentModule.java and
+ * RNGoogleMobileAdsConsentModule.mm drive Google's messaging SDK: the status kept on the device
+ * answers `getConsentInfo` at once; `requestInfoUpdate` asks the network (answered here by
+ * `network()`); `loadAndShowConsentFormIfRequired` resolves at once unless the status is
+ * REQUIRED, and otherwise shows the form and resolves when the user leaves it.
  */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { readAdConfig, ScreenAds } from '../Advertising';
+import { ConsentGate } from '../adConsent';
+import { Banner, readAdConfig, ScreenAds } from '../Advertising';
+import { HomeDrawer } from '../HomeDrawer';
 import { createScreenScope } from '../screenState';
+import { makeServices, ServicesProvider } from '../services';
 import type { AdLayer } from './adTypes';
 import { localStore } from './documentStore';
+import { deviceOrientation } from './orientation';
 
 // The package's own source, in place of the inert stand-in that other tests load.
 jest.mock('react-native-google-mobile-ads', () =>
@@ -47,6 +58,85 @@ const interstitialModule = {
     interstitialModule.calls.push({ op: 'destroy', requestId });
     interstitialModule.pending.delete(requestId);
     interstitialModule.ready.delete(requestId);
+  },
+};
+
+type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+type Requirement = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+
+/** Google's messaging SDK behind the package's consent module. */
+const consentModule = {
+  calls: [] as string[],
+  /** Kept on the device between sessions. */
+  status: 'UNKNOWN' as ConsentStatus,
+  privacyOptions: 'UNKNOWN' as Requirement,
+  /** Where the network places the user. */
+  region: 'outside' as 'outside' | 'eea',
+  /** The network fails the info update. */
+  failUpdate: false,
+  pendingUpdate: null as null | (() => void),
+  /** The user's hand on the consent form while it shows. */
+  formShown: null as null | ((choice: 'consent' | 'close') => void),
+  info() {
+    const { status } = consentModule;
+    return {
+      status,
+      canRequestAds: status === 'OBTAINED' || status === 'NOT_REQUIRED',
+      privacyOptionsRequirementStatus: consentModule.privacyOptions,
+      isConsentFormAvailable: consentModule.region === 'eea',
+    };
+  },
+  async getConsentInfo() {
+    consentModule.calls.push('getConsentInfo');
+    return consentModule.info();
+  },
+  requestInfoUpdate(options: unknown) {
+    consentModule.calls.push(`requestInfoUpdate:${JSON.stringify(options)}`);
+    return new Promise((resolve, reject) => {
+      consentModule.pendingUpdate = () => {
+        consentModule.pendingUpdate = null;
+        if (consentModule.failUpdate) {
+          reject(Object.assign(new Error('Error making request.'), { code: 'consent-update-failed' }));
+          return;
+        }
+        if (consentModule.region === 'outside') {
+          consentModule.status = 'NOT_REQUIRED';
+          consentModule.privacyOptions = 'NOT_REQUIRED';
+        } else {
+          if (consentModule.status !== 'OBTAINED') consentModule.status = 'REQUIRED';
+          consentModule.privacyOptions = 'REQUIRED';
+        }
+        resolve(consentModule.info());
+      };
+    });
+  },
+  loadAndShowConsentFormIfRequired() {
+    consentModule.calls.push('loadAndShowConsentFormIfRequired');
+    if (consentModule.status !== 'REQUIRED') return Promise.resolve(consentModule.info());
+    return new Promise((resolve) => {
+      consentModule.formShown = (choice) => {
+        consentModule.formShown = null;
+        if (choice === 'consent') consentModule.status = 'OBTAINED';
+        resolve(consentModule.info());
+      };
+    });
+  },
+  async showPrivacyOptionsForm() {
+    consentModule.calls.push('showPrivacyOptionsForm');
+    return consentModule.info();
+  },
+  async showForm() {
+    throw new Error('not used by the app');
+  },
+  reset() {},
+};
+
+/** The ad SDK's own module: only its start-up is used. */
+const mobileAdsModule = {
+  initialized: 0,
+  async initialize() {
+    mobileAdsModule.initialized += 1;
+    return [];
   },
 };
 
@@ -85,6 +175,9 @@ function close(requestId: number) {
 }
 
 let adLayer: AdLayer;
+// These reach the package on import, so they load once its native modules are in place.
+let startUp: typeof import('../main').startUp;
+let testSettings: typeof import('../../test/renderApp').testSettings;
 beforeAll(async () => {
   const modules = NativeModules as Record<string, object>;
   for (const name of [
@@ -102,8 +195,12 @@ beforeAll(async () => {
     modules[name] = {};
   }
   modules.RNAppModule = appModule;
+  modules.RNGoogleMobileAdsModule = mobileAdsModule;
+  modules.RNGoogleMobileAdsConsentModule = consentModule;
   modules.RNGoogleMobileAdsInterstitialModule = interstitialModule;
   ({ adLayer } = await import('./ads.native'));
+  ({ startUp } = await import('../main'));
+  ({ testSettings } = await import('../../test/renderApp'));
 });
 beforeEach(() => {
   interstitialModule.calls = [];
@@ -114,9 +211,20 @@ beforeEach(() => {
 
 const CONFIG = { id: 'config', fields: { banner: 'unit-banner', interVideo: 'unit-video', inter: 'unit-inter' } };
 
+/** A consent gate over the real SDK for a user whose kept status needs no consent. */
+async function allowedGate() {
+  consentModule.status = 'NOT_REQUIRED';
+  const gate = new ConsentGate(adLayer);
+  void gate.start();
+  await Promise.resolve();
+  await Promise.resolve();
+  if (!gate.current.canRequestAds) throw new Error('the kept consent did not allow ads');
+  return gate;
+}
+
 /** A screen's ads from creation through its configuration read, over the real SDK. */
 async function screenAds() {
-  const ads = new ScreenAds(adLayer);
+  const ads = new ScreenAds(adLayer, await allowedGate());
   await readAdConfig('home', { store: localStore({ Velmora2: [CONFIG] }), ads, scope: createScreenScope() });
   const [load] = interstitialModule.calls;
   if (load?.op !== 'load') throw new Error('the configured interstitial was not loaded');
@@ -163,5 +271,165 @@ describe('interstitial on the phone SDK', () => {
     expect(ops()).toEqual([`load:${requestId}`, `show:${requestId}`, `load:${requestId}`]);
     ads.dispose();
     expect(ops().at(-1)).toBe(`destroy:${requestId}`);
+  });
+});
+
+describe('ad consent on the phone SDK', () => {
+  beforeEach(() => {
+    Object.assign(consentModule, {
+      calls: [],
+      status: 'UNKNOWN',
+      privacyOptions: 'UNKNOWN',
+      region: 'outside',
+      failUpdate: false,
+      pendingUpdate: null,
+      formShown: null,
+    });
+    mobileAdsModule.initialized = 0;
+  });
+
+  const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  /**
+   * Starts the app's services as the entry point does, over the real package, and creates a
+   * home screen's ads with its configuration read done; the platform has not answered yet.
+   */
+  async function startApp() {
+    const consent = new ConsentGate(adLayer);
+    const log: string[] = [];
+    const started = startUp({
+      initDocumentStore: async () => undefined,
+      initAdSdk: () => consent.start().then(() => void log.push('consent:done')),
+      showRoot: () => log.push('root'),
+    });
+    await started;
+    const services = makeServices(testSettings('http://127.0.0.1:9'), {
+      store: localStore({ Velmora2: [CONFIG] }),
+      ads: adLayer,
+      orientation: deviceOrientation,
+      consent,
+    });
+    const ads = new ScreenAds(adLayer, consent);
+    await readAdConfig('home', { store: services.store, ads, scope: createScreenScope() });
+    await render(
+      <ServicesProvider services={services}>
+        <Banner unitId="unit-banner" />
+        <HomeDrawer onOpenGenre={() => undefined} />
+      </ServicesProvider>,
+    );
+    // The home screen is up and its ads were configured before the platform answered.
+    expect(log).toEqual(['root']);
+    return { ads, log };
+  }
+
+  /** What reached the ad SDK: its start-up, interstitial loads, banner views. */
+  function adRequests() {
+    type Node = { type: string; props: Record<string, unknown>; children?: (Node | string)[] | null };
+    const banners: string[] = [];
+    const walk = (node: Node | string | null) => {
+      if (node === null || typeof node === 'string') return;
+      if (node.type === 'RNGoogleMobileAdsBannerView') banners.push(String(node.props.unitId));
+      node.children?.forEach(walk);
+    };
+    const tree = screen.toJSON() as unknown as Node | Node[] | null;
+    (Array.isArray(tree) ? tree : [tree]).forEach(walk);
+    return {
+      initialized: mobileAdsModule.initialized,
+      loads: interstitialModule.calls.filter((c) => c.op === 'load').map((c) => c.unitId),
+      banners,
+    };
+  }
+  const NO_ADS = { initialized: 0, loads: [], banners: [] };
+  const ADS = { initialized: 1, loads: ['unit-video'], banners: ['unit-banner'] };
+  const privacyEntry = () => screen.queryByRole('button', { name: 'Privacy settings' });
+
+  it('outside the EEA: no form, ads once the platform has answered, no privacy entry', async () => {
+    await startApp();
+    expect(adRequests()).toEqual(NO_ADS);
+    consentModule.pendingUpdate!();
+    await settle();
+    expect(consentModule.calls).toEqual(['getConsentInfo', 'requestInfoUpdate:{}', 'loadAndShowConsentFormIfRequired']);
+    expect(adRequests()).toEqual(ADS);
+    expect(privacyEntry()).toBeNull();
+  });
+
+  it('a first start in the EEA: the form shows, and ads come only after the user has chosen', async () => {
+    consentModule.region = 'eea';
+    const { log } = await startApp();
+    consentModule.pendingUpdate!();
+    await settle();
+    expect(consentModule.formShown).not.toBeNull();
+    expect(adRequests()).toEqual(NO_ADS);
+    expect(log).toEqual(['root']);
+
+    await act(async () => consentModule.formShown!('consent'));
+    await settle();
+    expect(log).toEqual(['root', 'consent:done']);
+    expect(adRequests()).toEqual(ADS);
+    // Personalised ads stay allowed: the SDK applies the user's choice itself.
+    expect(interstitialModule.calls[0]).toMatchObject({ options: { requestNonPersonalizedAdsOnly: false } });
+
+    // One more entry, below the genres.
+    expect(screen.getAllByRole('button').at(-1)).toBe(privacyEntry());
+    fireEvent.press(privacyEntry()!);
+    await settle();
+    expect(consentModule.calls.at(-1)).toBe('showPrivacyOptionsForm');
+  });
+
+  it('a returning user who chose before: ads start from the kept choice, with no form', async () => {
+    Object.assign(consentModule, { region: 'eea', status: 'OBTAINED', privacyOptions: 'REQUIRED' });
+    await startApp();
+    await settle();
+    // The platform is still checking for an update.
+    expect(consentModule.pendingUpdate).not.toBeNull();
+    expect(adRequests()).toEqual(ADS);
+    expect(privacyEntry()).not.toBeNull();
+
+    consentModule.pendingUpdate!();
+    await settle();
+    expect(consentModule.formShown).toBeNull();
+    expect(adRequests()).toEqual(ADS);
+  });
+
+  it('a user who closes the form without choosing gets no ads, and the app goes on', async () => {
+    consentModule.region = 'eea';
+    const { ads, log } = await startApp();
+    consentModule.pendingUpdate!();
+    await settle();
+    await act(async () => consentModule.formShown!('close'));
+    await settle();
+    expect(log).toEqual(['root', 'consent:done']);
+    expect(adRequests()).toEqual(NO_ADS);
+    ads.show();
+    expect(interstitialModule.calls).toEqual([]);
+    // The choice can still be made from the drawer.
+    expect(privacyEntry()).not.toBeNull();
+  });
+
+  it.each([
+    ['a first start', {}],
+    ['a start after the user closed the form', { region: 'eea', status: 'REQUIRED', privacyOptions: 'REQUIRED' }],
+  ])('an error from the platform on %s: no ads, start-up done, nothing waits on it', async (_name, kept) => {
+    Object.assign(consentModule, kept, { failUpdate: true });
+    const { ads, log } = await startApp();
+    consentModule.pendingUpdate!();
+    await settle();
+    expect(log).toEqual(['root', 'consent:done']);
+    expect(consentModule.calls).not.toContain('loadAndShowConsentFormIfRequired');
+    expect(adRequests()).toEqual(NO_ADS);
+    ads.show();
+    ads.dispose();
+    expect(interstitialModule.calls.map((c) => c.op)).toEqual(['destroy']);
+  });
+
+  it('a screen that goes before consent arrives requests nothing', async () => {
+    consentModule.region = 'eea';
+    const { ads } = await startApp();
+    ads.dispose();
+    consentModule.pendingUpdate!();
+    await settle();
+    await act(async () => consentModule.formShown!('consent'));
+    await settle();
+    expect(interstitialModule.calls.map((c) => c.op)).toEqual(['destroy']);
   });
 });

@@ -1,12 +1,15 @@
 /** Android and iOS form of the ad layer, over the Google Mobile Ads SDK. */
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
   BannerAd,
   BannerAdSize,
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
-import type { AdLayer, BannerProps, InterstitialAd, InterstitialListener } from './adTypes';
+import type { AdLayer, BannerProps, ConsentInfo, ConsentPlatform, InterstitialAd, InterstitialListener } from './adTypes';
 
 const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
 
@@ -33,10 +36,30 @@ function Banner({ unitId }: BannerProps) {
   return <BannerAd unitId={unitId} size={BannerAdSize.FULL_BANNER} requestOptions={PERSONALISED} />;
 }
 
+function consentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/**
+ * Google's User Messaging Platform. Gathering asks for the status at every start and shows the
+ * consent form only when the user still has to choose; on iOS the same flow shows the tracking
+ * prompt when the app's AdMob messages include the tracking explainer.
+ */
+const consent: ConsentPlatform = {
+  lastKnown: async () => consentInfo(await AdsConsent.getConsentInfo()),
+  gather: async () => consentInfo(await AdsConsent.gatherConsent()),
+  showPrivacyOptions: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
+};
+
 export const adLayer: AdLayer = {
   initialize: async () => {
     await mobileAds().initialize();
   },
+  consent,
   createInterstitial,
   Banner,
 };

@@ -17,6 +17,8 @@ function Banner({ unitId }: BannerProps) {
 
 export const adLayer: AdLayer = {
   initialize: async () => undefined,
+  // Inert ads ask for no consent.
+  consent: null,
   createInterstitial: (unitId) => ({ unitId, load() {}, show() {}, dispose() {} }),
   Banner,
 };

@@ -36,6 +36,7 @@ export function fakeAdLayer(): FakeAdLayer {
     initialize: async () => {
       layer.calls.push({ op: 'initialize' });
     },
+    consent: null,
     createInterstitial(unitId, listener) {
       const id = layer.interstitials.length;
       layer.calls.push({ op: 'create', ad: id, unitId, withListener: Boolean(listener) });
