@@ -7,7 +7,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from './AppColor';
@@ -77,9 +77,18 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
       input.current?.focus();
       return undefined;
     }
-    return navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+    // Only the first: the native stack ends a transition on this page again each time it comes
+    // back from under a popped screen, and the page then comes back as it was.
+    const opened = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+      opened();
       if (!event.data?.closing) input.current?.focus();
     });
+    // A screen pushed over the page does not take the keyboard with it (Android keeps it up).
+    const covered = navigation.addListener('blur', () => Keyboard.dismiss());
+    return () => {
+      opened();
+      covered();
+    };
     // Drawn once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

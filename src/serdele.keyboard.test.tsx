@@ -80,10 +80,13 @@ describe('a tap on the search list while the keyboard is up', () => {
     ['its votes pill', () => screen.getByText(`Votes : ${movieRecord(8).vote_count}  `)],
     ['its poster', () => screen.getAllByTestId('searchPoster')[1]],
   ])('opens the card it lands on, on %s, the first time', async (_where, target) => {
-    const { nav } = await searchWithKeyboard();
+    const { nav, field, focused, blurs } = await searchWithKeyboard();
     const responder = await tapThroughResponders(target() as never);
     expect(responder?.props.testID).toBe('searchCard');
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'MovieDet', params: { movieId: '8' } });
+    // The keyboard does not stay over the details.
+    expect(focused()).toBe(false);
+    expect(blurs.mock.calls).toEqual([[field]]);
   });
 
   it('between the cards still closes the keyboard, and opens nothing', async () => {
