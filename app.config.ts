@@ -27,6 +27,50 @@ export function admobAppId(
   return value;
 }
 
+/**
+ * The prompt iOS shows when the consent flow asks for tracking permission (Google's messaging
+ * platform asks once the app's AdMob messages include the tracking explainer).
+ */
+export const USER_TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
+
+/**
+ * SKAdNetwork identifiers declared for AdMob: Google's own. AdMob's page on SKAdNetwork lists
+ * further third-party buyers; add theirs here, copied from that page, to let them attribute
+ * installs too.
+ */
+export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+
+/**
+ * The "required reason" APIs that the app's libraries use, from their own privacy manifests:
+ * React Native (React, cxxreact, timing, and its boost, glog and folly pods), expo-constants,
+ * expo-file-system and react-native-google-mobile-ads. The app itself collects no data and
+ * tracks nothing; the ads SDKs declare what they collect in their own manifests.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      // React Native and its pods: C617.1; expo-file-system: 0A2A.1, 3B52.1.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      // React Native, expo-constants, react-native-google-mobile-ads.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      // React Native's timing and boost.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      // expo-file-system.
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -47,7 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // appearance goes with it (on iOS it also picks the keyboard's look).
   userInterfaceStyle: 'light',
   backgroundColor: '#151515',
-  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false },
+  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST },
   android: {
     package: 'com.velmora.app',
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#151515' },
@@ -65,6 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         androidAppId: admobAppId('ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID),
         iosAppId: admobAppId('ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID),
+        userTrackingUsageDescription: USER_TRACKING_USAGE_DESCRIPTION,
+        skAdNetworkItems: SKADNETWORK_IDS,
       },
     ],
   ],

@@ -1,17 +1,20 @@
 /**
  * Size of the web build: the JavaScript under _expo/static/js raw and gzipped (level 9, as a
  * server would send it at best), and all files together. Goal: gzipped JavaScript under 600 KB.
+ * Beside it, the Android and iOS bundles (Hermes bytecode, as a phone build ships them).
  *
- *   npx node bench/bundle.ts            builds a fresh export (no EXPO_PUBLIC_* settings)
- *   npx node bench/bundle.ts dist       measures an existing export instead
+ *   npx node bench/bundle.ts            builds fresh exports (no EXPO_PUBLIC_* settings)
+ *   npx node bench/bundle.ts dist       measures an existing export instead (its phone
+ *                                       bundles too, if it has them)
  *
  * With a source map beside the bundle (the fresh export makes one), it also names the largest
  * packages in it. Prints its figures and never fails on them.
  */
-import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportPhoneBundles, PHONE_PLATFORMS, phoneBundleSizes, type PhonePlatform } from '../tools/phoneBundles.ts';
 import { printFigure } from './lib/report.ts';
 import { benchTempDir, exportWeb } from './lib/webBuild.ts';
 
@@ -156,10 +159,18 @@ function measure(dist: string): void {
   console.log(`    ${'(the app itself and the bundler)'.padEnd(34)} ${kb(app).toFixed(1).padStart(8)} KB`);
 }
 
+function printPhoneSizes(sizes: Partial<Record<PhonePlatform, number>>): void {
+  for (const platform of PHONE_PLATFORMS) {
+    const bytes = sizes[platform];
+    if (bytes !== undefined) printFigure({ name: `bundle-${platform}-hbc`, value: kb(bytes), unit: 'KB' }, `${platform} bundle, Hermes bytecode`, 1);
+  }
+}
+
 function main(): void {
   const given = process.argv[2];
   if (given) {
     measure(resolve(given));
+    printPhoneSizes(phoneBundleSizes(resolve(given)));
     return;
   }
   const out = benchTempDir('bundle');
@@ -169,6 +180,14 @@ function main(): void {
     if (!build.ok) throw new Error(`the web export failed:\n${build.log.slice(-4000)}`);
     console.log(`bundle: exported in ${build.seconds.toFixed(0)} s`);
     measure(join(out, 'web'));
+
+    console.log('bundle: exporting the android and ios bundles ...');
+    const cache = join(out, 'cache');
+    mkdirSync(cache);
+    const phone = exportPhoneBundles(join(out, 'phone'), { TMPDIR: cache });
+    if (!phone.ok) throw new Error(`the phone export failed:\n${phone.log.slice(-4000)}`);
+    console.log(`bundle: exported in ${phone.seconds.toFixed(0)} s`);
+    printPhoneSizes(phone.sizes);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

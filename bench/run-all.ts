@@ -20,7 +20,7 @@ interface Bench {
 }
 
 const BENCHES: Bench[] = [
-  { name: 'bundle', file: 'bundle.ts', goal: 'gzipped JavaScript < 600 KB' },
+  { name: 'bundle', file: 'bundle.ts', goal: 'web: gzipped JavaScript < 600 KB; android and ios Hermes bundles for information' },
   { name: 'grid-redraw', file: 'grid-redraw.ts', goal: 'redraw after the last pages <= 1.3 x page 1; no long task (> 50 ms) in a fling' },
   { name: 'home-first-rows', file: 'home-first-rows.ts', goal: 'as the bench prints it' },
   { name: 'home-redraw', file: 'home-redraw.ts', goal: 'redraw after page 49 <= 1.3 x page 1' },

@@ -13,7 +13,7 @@ import path from 'path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { admobAppId } from '../app.config';
+import { admobAppId, SKADNETWORK_IDS, USER_TRACKING_USAGE_DESCRIPTION } from '../app.config';
 import { decodePng } from '../tools/catalogue-server/decodePng';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -160,16 +160,12 @@ describe('AdMob app id settings', () => {
   });
 });
 
+// Each project is generated once, with the build's own AdMob id: the sample id used when the
+// setting is unset is the config's own choice, checked above.
 describe('Android project', () => {
-  it.each([
-    ['the sample app id by default', {}, SAMPLE_ANDROID_APP_ID],
-    [
-      'the app id from ADMOB_ANDROID_APP_ID',
-      { ADMOB_ANDROID_APP_ID: OWN_ANDROID_APP_ID },
-      OWN_ANDROID_APP_ID,
-    ],
-  ])('carries %s, portrait, and the app identity', async (_name, settings, appId) => {
-    prebuild('android', settings);
+  it('carries the app id from ADMOB_ANDROID_APP_ID, portrait, and the app identity', async () => {
+    const appId = OWN_ANDROID_APP_ID;
+    prebuild('android', { ADMOB_ANDROID_APP_ID: appId });
     const manifestPath = path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
 
@@ -208,12 +204,29 @@ describe('Android project', () => {
   });
 });
 
+/** Each required-reason API of a privacy manifest, with its reasons. */
+function accessedApis(manifest: string): Map<string, string[]> {
+  const parsed = plist.parse(manifest) as {
+    NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+  };
+  return new Map(
+    (parsed.NSPrivacyAccessedAPITypes ?? []).map((t) => [t.NSPrivacyAccessedAPIType, t.NSPrivacyAccessedAPITypeReasons]),
+  );
+}
+
+/** The privacy manifests that React Native, the ads SDK and the Expo modules ship. */
+function libraryManifests(): string[] {
+  const modules = path.join(ROOT, 'node_modules');
+  return [
+    ...fs.globSync('react-native/{React,ReactCommon,third-party-podspecs}/**/PrivacyInfo.xcprivacy', { cwd: modules }),
+    ...fs.globSync('{react-native-*,expo-*,@expo/*}/ios/PrivacyInfo.xcprivacy', { cwd: modules }),
+  ].map((file) => path.join(modules, file));
+}
+
 describe('iOS project', () => {
-  it.each([
-    ['the sample app id by default', {}, SAMPLE_IOS_APP_ID],
-    ['the app id from ADMOB_IOS_APP_ID', { ADMOB_IOS_APP_ID: OWN_IOS_APP_ID }, OWN_IOS_APP_ID],
-  ])('carries %s, portrait only, and the app identity', (_name, settings, appId) => {
-    prebuild('ios', settings);
+  it('carries the app id from ADMOB_IOS_APP_ID, portrait only, and the app identity', () => {
+    const appId = OWN_IOS_APP_ID;
+    prebuild('ios', { ADMOB_IOS_APP_ID: appId });
     const appFolders = fs
       .readdirSync(path.join(workDir, 'ios'))
       .filter((name) => fs.existsSync(path.join(workDir, 'ios', name, 'Info.plist')));
@@ -243,6 +256,28 @@ describe('iOS project', () => {
     // The app's own icon, not the template's: the store-size icon is ours pixel for pixel.
     const icon = fs.readFileSync(path.join(workDir, 'ios', 'Velmora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
     expect(decodePng(icon)).toEqual(decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'icon.png'))));
+
+    // The tracking prompt's text and AdMob's SKAdNetwork identifiers.
+    expect(info.NSUserTrackingUsageDescription).toBe(USER_TRACKING_USAGE_DESCRIPTION);
+    expect(info.SKAdNetworkItems).toEqual(SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })));
+    expect(SKADNETWORK_IDS).toContain('cstr6suwn9.skadnetwork');
+
+    // The app's privacy manifest is in the app target and declares every reason its libraries give.
+    expect(read('ios', 'Velmora.xcodeproj', 'project.pbxproj')).toMatch(/PrivacyInfo\.xcprivacy in Resources/);
+    const declared = accessedApis(read('ios', 'Velmora', 'PrivacyInfo.xcprivacy'));
+    const manifests = libraryManifests();
+    expect(manifests.map((file) => path.relative(ROOT, file))).toEqual(
+      expect.arrayContaining([
+        'node_modules/react-native/React/Resources/PrivacyInfo.xcprivacy',
+        'node_modules/react-native-google-mobile-ads/ios/PrivacyInfo.xcprivacy',
+        'node_modules/expo-constants/ios/PrivacyInfo.xcprivacy',
+      ]),
+    );
+    for (const file of manifests) {
+      for (const [api, reasons] of accessedApis(fs.readFileSync(file, 'utf8'))) {
+        expect({ file, api, reasons: declared.get(api) }).toEqual({ file, api, reasons: expect.arrayContaining(reasons) });
+      }
+    }
   });
 });
 
