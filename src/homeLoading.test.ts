@@ -44,6 +44,8 @@ interface Run {
   scope: ReturnType<typeof createScreenScope>;
   /** Request count at each redraw, and `loaded` and the list lengths after it. */
   redraws: { requests: number; loaded: number; lengths: number[] }[];
+  /** Request count each time loading told the view a list grew. */
+  grew: number[];
   done: Promise<void>;
 }
 
@@ -51,6 +53,7 @@ function start(): Run {
   const layer = fakeAdLayer();
   const state = createHomeState(new ScreenAds(layer));
   const redraws: Run['redraws'] = [];
+  const grew: number[] = [];
   const scope = createScreenScope(() =>
     redraws.push({ requests: server.requests.length, loaded: state.loaded, lengths: lengths(state) }),
   );
@@ -59,8 +62,9 @@ function start(): Run {
     requests: catalogueRequests(testSettings(server.baseUrl)),
     store: project.store(),
     scope,
+    listGrew: () => grew.push(server.requests.length),
   });
-  return { state, layer, scope, redraws, done };
+  return { state, layer, scope, redraws, grew, done };
 }
 
 describeWithEmulator('home loading', () => {
@@ -147,7 +151,7 @@ describeWithEmulator('home loading', () => {
     expect(run.state.loaded).toBe(requests > 0 ? 1 : 0);
   });
 
-  it('keeps the progress indicator through a page whose Romance request fails with 500', async () => {
+  it('keeps the progress indicator through a page whose Romance request fails with 500, telling the view of each list that grew until the rows show', async () => {
     await project.seedAdConfig({ banner: 'b', interVideo: 'v', inter: 'i' });
     server.setHandler((r) => {
       const { page, genre } = asked(r);
@@ -158,6 +162,8 @@ describeWithEmulator('home loading', () => {
     await run.done;
     expect(run.redraws.find((d) => d.loaded === 1)?.requests).toBe(12);
     expect(lengths(run.state)).toEqual([49, 49, 49, 49, 49, 48]);
+    // The failed reply added nothing, so told nothing; once the rows show, nothing more is told.
+    expect(run.grew).toEqual([1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12]);
   });
 
   it('ends on a network failure during page 10, keeping pages 1-9 and what page 10 brought before it', async () => {
@@ -203,6 +209,7 @@ describeWithEmulator('home loading', () => {
     expect(run.redraws).toHaveLength(redrawsAtLeave);
     expect(run.state.loaded).toBe(0);
     expect(lengths(run.state)).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(run.grew).toEqual([1, 2, 3]);
     expect(server.requests).toHaveLength(294);
   });
 });

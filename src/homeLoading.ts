@@ -66,6 +66,11 @@ export interface HomeLoadingDeps {
   requests: CatalogueRequests;
   store: DocumentStore;
   scope: ScreenScope;
+  /**
+   * Told each time records join a list while the rows are not shown yet, so that the view can
+   * build them out of sight ahead of the redraw that shows them.
+   */
+  listGrew?: () => void;
 }
 
 /**
@@ -73,7 +78,7 @@ export interface HomeLoadingDeps {
  * a page answered with a status other than 200 adds nothing and loading goes on.
  */
 export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<void> {
-  const { catalogue, requests, store, scope } = deps;
+  const { catalogue, requests, store, scope, listGrew } = deps;
   await readAdConfig('home', { store, ads: state.ads, scope });
   for (let page = 1; page <= HOME_LAST_PAGE; page++) {
     for (const row of HOME_ROWS) {
@@ -83,7 +88,10 @@ export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<
       // keeps nothing from replies that arrive after it.
       const records: MovieRecord[] = [];
       await catalogue.getdata(records, url);
-      if (scope.onStack) appendRecords(state[row.list], records);
+      if (scope.onStack) {
+        appendRecords(state[row.list], records);
+        if (state.loaded !== 1 && records.length > 0) listGrew?.();
+      }
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));
   }
