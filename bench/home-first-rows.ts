@@ -1,16 +1,18 @@
 /**
  * How soon the home rows appear, in Chromium on the web build, with the catalogue answering
- * every list page after a fixed delay d: the time from navigation to the first rows over the
- * time the app cannot avoid, that is start-up with the configuration read (navigation to the
- * first catalogue request) plus the six sequential page-1 requests (6 d). A ratio near 1 means
- * nothing but the requests holds the rows back.
+ * every list page after a fixed delay d.
  *
- * Beside it, the same from the network's side: from the start of the first catalogue request
- * until the first row heading is laid out inside the viewport (looked for at every animation
- * frame), over 6 d. Start-up does not count here, so this shows what the app adds between the
- * sixth reply and the rows on screen. For scale it also prints the same ratio for six bare
- * sequential requests to the same catalogue from a page that runs no script: what this
- * machine's network stack takes with no app at all. Prints its figures and never fails on them.
+ * The figure with the goal is taken from the network's side: from the start of the first
+ * catalogue request until the first row heading is shown inside the viewport (laid out there
+ * and visible, looked for at every animation frame), over the time six bare sequential
+ * requests to the same catalogue take from a page of the same origin that runs no script,
+ * measured in the same run. That is what the app adds to the six page-1 requests it cannot
+ * avoid; goal at most 1.03, about two frames after the sixth reply.
+ *
+ * For information it also prints the time from navigation to the first rows over start-up
+ * (navigation to the first catalogue request) plus 6 d, the same from the first request over
+ * 6 d, and the bare requests over 6 d (this machine's network stack with no app at all).
+ * Prints its figures and never fails on them.
  *
  *   npx node bench/home-first-rows.ts        (builds the web app, as the e2e run does)
  */
@@ -32,6 +34,7 @@ if (!process.env.E2E_BUILD) {
     const ratios: number[] = [];
     const networkRatios: number[] = [];
     const bareRatios: number[] = [];
+    const overBare: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
         let nextId = 1;
@@ -43,9 +46,10 @@ if (!process.env.E2E_BUILD) {
               : undefined,
         });
         try {
-          // Timed in the page, from navigation: when the first row's heading enters the DOM,
-          // when it is first laid out inside the viewport (at each animation frame), and when
-          // the first catalogue request starts (resource timing).
+          // Timed in the page, from navigation: when the first row's heading's text is shown,
+          // when it is first laid out and visible inside the viewport (at each animation frame;
+          // rows are built out of sight before they show), and when the first catalogue
+          // request starts (resource timing).
           await session.page.addInitScript(() => {
             const w = window as unknown as { __rowsAt?: number; __rowsInViewAt?: number };
             new MutationObserver(() => {
@@ -54,7 +58,13 @@ if (!process.env.E2E_BUILD) {
             const inView = () =>
               Array.from(document.querySelectorAll('[role="heading"]')).some((el) => {
                 const box = el.getBoundingClientRect();
-                return el.textContent === 'Most Popular' && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+                return (
+                  el.textContent === 'Most Popular' &&
+                  box.height > 0 &&
+                  box.top >= 0 &&
+                  box.bottom <= window.innerHeight &&
+                  el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+                );
               });
             const watch = () => {
               if (inView()) w.__rowsInViewAt = performance.now();
@@ -85,10 +95,12 @@ if (!process.env.E2E_BUILD) {
             return performance.now() - start;
           }, session.catalogue.baseUrl);
           bareRatios.push(bareMs / (6 * DELAY_MS));
+          overBare.push((rowsInView - firstRequest) / bareMs);
           console.log(
             `home-first-rows run ${i + 1}: rows after ${Math.round(rows)} ms, on screen after ${Math.round(rowsInView)} ms; ` +
               `first catalogue request after ${Math.round(firstRequest)} ms; d = ${DELAY_MS} ms; ratio ${ratio.toFixed(3)}, ` +
-              `from the first request ${networkRatio.toFixed(3)}; six bare requests ${bareRatios.at(-1)?.toFixed(3)}`,
+              `from the first request ${networkRatio.toFixed(3)}; six bare requests ${bareRatios.at(-1)?.toFixed(3)} ` +
+              `(${Math.round(bareMs)} ms); rows from the first request over the bare requests ${overBare.at(-1)?.toFixed(3)}`,
           );
         } finally {
           await session.close();
@@ -96,12 +108,17 @@ if (!process.env.E2E_BUILD) {
       }
       const range = (values: number[]) => `range ${Math.min(...values).toFixed(3)} to ${Math.max(...values).toFixed(3)}`;
       printFigure(
-        { name: 'home-first-rows-ratio', value: median(ratios), unit: '1', goal: { op: '<=', target: 1.1 } },
+        { name: 'home-first-rows-over-bare', value: median(overBare), unit: '1', goal: { op: '<=', target: 1.03 } },
+        `rows on screen after the first catalogue request over six bare requests in the same run, median of ${RUNS} runs, ${range(overBare)}`,
+        3,
+      );
+      printFigure(
+        { name: 'home-first-rows-ratio', value: median(ratios), unit: '1' },
         `rows after start-up and six page-1 requests, median of ${RUNS} runs, ${range(ratios)}`,
         3,
       );
       printFigure(
-        { name: 'home-first-rows-from-request', value: median(networkRatios), unit: '1', goal: { op: '<=', target: 1.1 } },
+        { name: 'home-first-rows-from-request', value: median(networkRatios), unit: '1' },
         `rows on screen after the first catalogue request over six requests, median of ${RUNS} runs, ${range(networkRatios)}`,
         3,
       );

@@ -4,8 +4,8 @@
  * list page after d = 120 ms with 20 records. Everything is timed inside the page
  * (PerformanceObserver, animation frames, attribute changes):
  *
- *  - start-up: the long tasks from navigation until the first row heading is laid out inside
- *    the viewport (information);
+ *  - start-up: the long tasks from navigation until the first row heading is shown inside the
+ *    viewport: the longest, goal at most 200 ms;
  *  - background loading, from then until the rows show the lists' full lengths (the 294th
  *    reply drawn), with no input: total blocking time (each long task's time past 50 ms),
  *    goal at most 150 ms, and the longest task, goal at most 100 ms;
@@ -129,7 +129,9 @@ function instrument({ fullLength, rows }: { fullLength: number; rows: number }):
     for (const el of Array.from(document.querySelectorAll('[role="heading"]'))) {
       if (el.textContent !== 'Most Popular') continue;
       const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) return true;
+      // Rows are built out of sight before they show: laid out is not yet shown.
+      const visible = el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+      if (visible && box.width > 0 && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) return true;
     }
     return false;
   };
@@ -394,7 +396,10 @@ async function main(): Promise<number> {
       }
       console.log(`home-throttled: CPU ${CPU_SLOWDOWN}x slower, d = ${DELAY_MS} ms, ${PER_PAGE} records a page`);
       printMedian('throttled-start-long-tasks', quiet.map((r) => r.startTasks.length), 'start-up: long tasks until the first rows', undefined, 'tasks');
-      printMedian('throttled-start-longest-task', quiet.map((r) => longestTask(r.startTasks)), 'start-up: longest task');
+      printMedian('throttled-start-longest-task', quiet.map((r) => longestTask(r.startTasks)), 'start-up: longest task', {
+        op: '<=',
+        target: 200,
+      });
       printMedian('throttled-load-tbt', quiet.map((r) => blocking(r.loadTasks)), 'loading after the first rows: total blocking time', {
         op: '<=',
         target: 150,

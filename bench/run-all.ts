@@ -22,12 +22,17 @@ interface Bench {
 const BENCHES: Bench[] = [
   { name: 'bundle', file: 'bundle.ts', goal: 'web: gzipped JavaScript < 600 KB; android and ios Hermes bundles for information' },
   { name: 'grid-redraw', file: 'grid-redraw.ts', goal: 'redraw after the last pages <= 1.3 x page 1; no long task (> 50 ms) in a fling' },
-  { name: 'home-first-rows', file: 'home-first-rows.ts', goal: 'as the bench prints it' },
+  {
+    name: 'home-first-rows',
+    file: 'home-first-rows.ts',
+    goal: 'rows on screen after the first catalogue request <= 1.03 x six bare requests in the same run',
+  },
   { name: 'home-redraw', file: 'home-redraw.ts', goal: 'redraw after page 49 <= 1.3 x page 1' },
   {
     name: 'home-throttled',
     file: 'home-throttled.ts',
-    goal: 'CPU 4x slower, from the first rows to the last reply drawn: blocking <= 150 ms, no task > 100 ms; tap and swipe <= 100 ms',
+    goal:
+      'CPU 4x slower: no task > 200 ms before the first rows; from the first rows to the last reply drawn: blocking <= 150 ms, no task > 100 ms; tap and swipe <= 100 ms',
   },
   { name: 'boot', file: 'boot.ts', goal: 'navigation to first catalogue request <= 1.5 x a blank Expo app' },
   {

@@ -76,9 +76,15 @@ describe('home screen', () => {
     expect(screen.getByTestId('loadProgress')).toBeTruthy();
     expect(screen.queryByText('Most Popular')).toBeNull();
     expect(orientation.calls).toEqual(['portrait']);
+    // Meanwhile the rows whose lists have a movie are built out of sight, and showing them
+    // builds nothing anew.
+    const featured = await screen.findByTestId('carousel:popularMovies', { includeHiddenElements: true });
+    expect(screen.queryByTestId('carousel:popularMovies')).toBeNull();
+    expect(screen.queryByTestId('row:romanceMovies', { includeHiddenElements: true })).toBeNull();
 
     release();
     await rowsShown();
+    expect(screen.getByTestId('carousel:popularMovies')).toBe(featured);
     expect(screen.queryByTestId('loadProgress')).toBeNull();
     for (const title of ['Animation', 'Action', 'Comedy', 'Horror', 'Romance']) expect(screen.getByText(title)).toBeTruthy();
     const banners = screen.getAllByText('banner:unit-banner');

@@ -3,18 +3,8 @@
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
@@ -28,26 +18,43 @@ import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } f
 import { loadProgress } from './HttpRequestFile';
 import { member, posterOf, textForm, type GenreId, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
+import { hiddenStyle } from './platform/hiddenStyle';
 import { PosterCard } from './PosterCard';
 import { useScreenState } from './screenState';
+import { preloadScreens, searchScreen } from './screens';
 import { SideDrawer } from './SideDrawer';
 import { useBuiltAfter, useStaggered } from './staggered';
 import { useServices } from './services';
-import { nearViewport, type ScrollViewport } from './viewportRows';
+import { useNearBlocks } from './viewportRows';
 
-export { Serdele } from './serdele';
+/** The search screen home opens, loaded with the other screens once the rows are up. */
+export const Serdele = searchScreen.Screen;
 
 export const FEATURED = { height: 250, viewportFraction: 0.36, startIndex: 0, posterWidth: 140 } as const;
 export const GENRE_ROW = { height: 220, viewportFraction: 0.33, startIndex: 1, posterWidth: 110 } as const;
 
+/**
+ * The six rows' list lengths, joined into one text: a redraw or a reply that changed no length
+ * then gives an equal value, which React keeps as it was, so that the rows are not drawn again.
+ */
+type RowLengths = string;
+
+const rowLengths = (home: HomeState): RowLengths => HOME_ROWS.map((row) => home[row.list].length).join(',');
+const NO_ROWS: RowLengths = HOME_ROWS.map(() => 0).join(',');
+
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
   const ads = useScreenAds();
+  // The lengths the rows are built with out of sight, as the first pages arrive.
+  const [ahead, setAhead] = useState(NO_ROWS);
   const { state, drawn } = useScreenState(
     () => createHomeState(ads),
-    (home, scope) => startHome(home, { ...services, scope }),
+    (home, scope) => {
+      const listGrew = () => startTransition(() => setAhead(rowLengths(home)));
+      startHome(home, { ...services, scope, listGrew });
+    },
     // The lists keep growing underneath between redraws, by part of a round of pages.
-    (home) => HOME_ROWS.map((row) => home[row.list].length).join(','),
+    rowLengths,
   );
   const focused = useIsFocused();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -67,8 +74,12 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
 
   const imageBase = services.settings.catalogueImageBase;
   const bannerUnitId = String(state.ads.bannerUnitId);
-  // Each row's length as of the last redraw.
-  const lengths = useMemo(() => drawn.split(',').map(Number), [drawn]);
+  const shown = state.loaded === 1;
+  // Each row's length as of the last redraw; before the rows show, as of the last reply.
+  const built = shown ? drawn : ahead;
+  const lengths = useMemo(() => built.split(',').map(Number), [built]);
+  // The screens home opens are loaded once the rows are up, so that none waits when opened.
+  useEffect(() => (shown ? preloadScreens() : undefined), [shown]);
 
   return (
     <SideDrawer
@@ -86,19 +97,29 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
           </View>
           <BarButton icon="search" size={30} label="Search" onPress={openSearch} />
         </View>
-        {state.loaded !== 1 ? (
-          loadProgress()
-        ) : (
-          <HomeRows
-            state={state}
-            lengths={lengths}
-            bannerUnitId={bannerUnitId}
-            imageBase={imageBase}
-            active={focused}
-            onShowMore={openGenre}
-            onOpenMovie={openMovie}
-          />
-        )}
+        <View style={styles.body}>
+          {/* The rows are built out of sight while the first pages arrive, so that showing them
+              once all six lists hold a movie is only a change of style. */}
+          {shown || built !== NO_ROWS ? (
+            <View
+              style={[StyleSheet.absoluteFill, !shown && hiddenStyle]}
+              aria-hidden={!shown}
+              pointerEvents={shown ? 'auto' : 'none'}
+            >
+              <HomeRows
+                state={state}
+                lengths={lengths}
+                shown={shown}
+                bannerUnitId={bannerUnitId}
+                imageBase={imageBase}
+                active={focused && shown}
+                onShowMore={openGenre}
+                onOpenMovie={openMovie}
+              />
+            </View>
+          ) : null}
+          {shown ? null : loadProgress()}
+        </View>
       </SafeAreaView>
     </SideDrawer>
   );
@@ -111,6 +132,8 @@ interface HomeRowsProps {
   state: HomeState;
   /** Each row's list length as of this redraw. */
   lengths: readonly number[];
+  /** False while the rows are built out of sight. */
+  shown: boolean;
   bannerUnitId: string;
   imageBase: string;
   active: boolean;
@@ -124,55 +147,32 @@ interface HomeRowsProps {
  * when they come near.
  */
 const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
-  const { state, lengths, bannerUnitId, imageBase, active, onShowMore, onOpenMovie } = props;
-  const heights = useRef<(number | undefined)[]>(HOME_ROWS.map(() => undefined));
-  const viewport = useRef<ScrollViewport>({ offset: 0, height: 0 });
-  const [near, setNear] = useState(() => HOME_ROWS.map(() => true));
-  const update = useCallback(() => {
-    const now = nearViewport(heights.current, viewport.current, viewport.current.height * NEAR_MARGIN);
-    setNear((before) => (now.every((n, i) => n === before[i]) ? before : now));
-  }, []);
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      viewport.current = { ...viewport.current, height: e.nativeEvent.layout.height };
-      update();
-    },
-    [update],
-  );
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      viewport.current = { ...viewport.current, offset: e.nativeEvent.contentOffset.y };
-      update();
-    },
-    [update],
-  );
-  const onRowLayout = useCallback(
-    (slot: number, height: number) => {
-      heights.current[slot] = height;
-      update();
-    },
-    [update],
-  );
+  const { state, lengths, shown, bannerUnitId, imageBase, active, onShowMore, onOpenMovie } = props;
+  const { near, onLayout, onScroll, onBlockLayout: onRowLayout } = useNearBlocks(HOME_ROWS.length, NEAR_MARGIN);
   return (
     <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
-      {HOME_ROWS.map((row, slot) => (
-        <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
-          <RowBlock
-            row={row}
-            records={state[row.list]}
-            slot={slot}
-            length={lengths[slot]}
-            near={near[slot]}
-            imageBase={imageBase}
-            active={active}
-            onShowMore={onShowMore}
-            onOpenMovie={onOpenMovie}
-          />
-          <View style={styles.gap} />
-          <BannerEntry unitId={bannerUnitId} />
-          <View style={styles.gap} />
-        </RowGroup>
-      ))}
+      {HOME_ROWS.map((row, slot) =>
+        // Out of sight a row is built once its list has a movie; the others join as the rows show.
+        !shown && lengths[slot] === 0 ? null : (
+          <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
+            <RowBlock
+              row={row}
+              records={state[row.list]}
+              slot={slot}
+              length={lengths[slot]}
+              near={near[slot]}
+              shown={shown}
+              imageBase={imageBase}
+              active={active}
+              onShowMore={onShowMore}
+              onOpenMovie={onOpenMovie}
+            />
+            <View style={styles.gap} />
+            <BannerEntry unitId={bannerUnitId} />
+            <View style={styles.gap} />
+          </RowGroup>
+        ),
+      )}
     </ScrollView>
   );
 });
@@ -201,6 +201,8 @@ interface RowBlockProps {
   length: number;
   /** Whether the row is on or near the viewport. */
   near: boolean;
+  /** False while built out of sight: the featured row starts its auto-play once shown. */
+  shown: boolean;
   imageBase: string;
   active: boolean;
   onShowMore: (genre: GenreId) => void;
@@ -209,10 +211,11 @@ interface RowBlockProps {
 
 /** A row: its heading line with "Show more >>", then its carousel. */
 const RowBlock = memo(function RowBlock(props: RowBlockProps) {
-  const { row, slot, records, length: newLength, near, imageBase, active, onShowMore, onOpenMovie } = props;
+  const { row, slot, records, length: newLength, near, shown, imageBase, active, onShowMore, onOpenMovie } = props;
   // The six rows grow at each redraw; each row near the viewport takes up its new length in a
   // task of its own, the others when they come near.
-  const length = useStaggered(newLength, slot, near);
+  // Out of sight, a reply changes one row only: there is nothing to spread.
+  const length = useStaggered(newLength, shown ? slot : 0, near || !shown);
   // Rows below the first two build their carousels a moment after the rows appear, each in a
   // task of its own: they start below the fold, and one task building all six would be long.
   const built = useBuiltAfter(slot < 2 ? 0 : slot);
@@ -249,7 +252,7 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
           height={settings.height}
           viewportFraction={settings.viewportFraction}
           startIndex={settings.startIndex}
-          autoPlay={row.featured}
+          autoPlay={row.featured && shown}
           enlargeCentre={row.featured}
           active={active}
           renderRecord={renderRecord}
@@ -291,6 +294,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   barTitle: { flex: 1, alignItems: 'center' },
+  body: { flex: 1 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

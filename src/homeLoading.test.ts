@@ -45,6 +45,8 @@ interface Run {
   scope: ReturnType<typeof createScreenScope>;
   /** Request count at each redraw, and `loaded` and the list lengths after it. */
   redraws: { requests: number; loaded: number; lengths: number[] }[];
+  /** Request count each time loading told the view a list grew. */
+  grew: number[];
   done: Promise<void>;
 }
 
@@ -53,6 +55,7 @@ function start(store: DocumentStore): Run {
   const layer = fakeAdLayer();
   const state = createHomeState(new ScreenAds(layer));
   const redraws: Run['redraws'] = [];
+  const grew: number[] = [];
   const scope = createScreenScope(() =>
     redraws.push({ requests: server.requests.length, loaded: state.loaded, lengths: lengths(state) }),
   );
@@ -61,8 +64,9 @@ function start(store: DocumentStore): Run {
     requests: catalogueRequests(testSettings(server.baseUrl)),
     store,
     scope,
+    listGrew: () => grew.push(server.requests.length),
   });
-  return { state, layer, scope, redraws, done };
+  return { state, layer, scope, redraws, grew, done };
 }
 
 /** A store whose ad configuration is the one document `fields`; null: an empty collection. */
@@ -106,7 +110,7 @@ describe('home loading', () => {
     expect(run.state.romanceMovies.map((m) => m.id).slice(0, 3)).toEqual([105, 205, 305]);
   });
 
-  it('keeps the progress indicator through a page whose Romance request fails with 500', async () => {
+  it('keeps the progress indicator through a page whose Romance request fails with 500, telling the view of each list that grew until the rows show', async () => {
     server.setHandler((r) => {
       const { page, genre } = asked(r);
       if (page === 1 && genre === '10749') return { status: 500, body: { status_code: 11 } };
@@ -116,6 +120,8 @@ describe('home loading', () => {
     await run.done;
     expect(run.redraws.find((d) => d.loaded === 1)?.requests).toBe(12);
     expect(lengths(run.state)).toEqual([49, 49, 49, 49, 49, 48]);
+    // The failed reply added nothing, so told nothing; once the rows show, nothing more is told.
+    expect(run.grew).toEqual([1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12]);
   });
 
   it('ends on a network failure during page 10, keeping pages 1-9 and what page 10 brought before it', async () => {
@@ -160,6 +166,7 @@ describe('home loading', () => {
     expect(run.redraws).toHaveLength(redrawsAtLeave);
     expect(run.state.loaded).toBe(0);
     expect(lengths(run.state)).toEqual([1, 1, 1, 0, 0, 0]);
+    expect(run.grew).toEqual([1, 2, 3]);
     expect(server.requests).toHaveLength(4);
   });
 });

@@ -61,12 +61,20 @@ export function createHomeState(ads: ScreenAds): HomeState {
   };
 }
 
+export interface HomeLoadingDeps extends LoadingDeps {
+  /**
+   * Told each time records join a list while the rows are not shown yet, so that the view can
+   * build them out of sight ahead of the redraw that shows them.
+   */
+  listGrew?: () => void;
+}
+
 /**
  * Fills the home state. Any error ends it where it happens, keeping what the lists hold;
  * a page answered with a status other than 200 adds nothing and loading goes on.
  */
-export async function loading(state: HomeState, deps: LoadingDeps): Promise<void> {
-  const { catalogue, requests, store, scope } = deps;
+export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<void> {
+  const { catalogue, requests, store, scope, listGrew } = deps;
   await readAdConfig('home', { store, ads: state.ads, scope });
   for (let page = 1; page <= HOME_LAST_PAGE; page++) {
     for (const row of HOME_ROWS) {
@@ -76,14 +84,17 @@ export async function loading(state: HomeState, deps: LoadingDeps): Promise<void
       // keeps nothing from replies that arrive after it.
       const records: MovieRecord[] = [];
       await catalogue.getdata(records, url, scope.signal);
-      if (scope.onStack) appendRecords(state[row.list], records);
+      if (scope.onStack) {
+        appendRecords(state[row.list], records);
+        if (state.loaded !== 1 && records.length > 0) listGrew?.();
+      }
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));
   }
 }
 
 /** What the home screen does when it is created: start loading, then allow portrait only. */
-export function startHome(state: HomeState, deps: ScreenDeps): void {
+export function startHome(state: HomeState, deps: ScreenDeps & Pick<HomeLoadingDeps, 'listGrew'>): void {
   runTask(() => loading(state, deps));
   deps.scope.redraw(() => deps.orientation.lockPortrait());
 }

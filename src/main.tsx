@@ -11,19 +11,17 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConsentGate } from './adConsent';
-import { AllMovies } from './AllMoviesPage';
 import { AppColor } from './AppColor';
 import { APP_NAME } from './AppTitle';
 import { BackStackProvider, useBackStack } from './backStack';
 import { buildSettings, type SettingProblem, type Settings } from './config';
-import { HomePage, Serdele } from './HomePage';
-import { MovieDet } from './MoviesDetails';
+import { HomePage } from './HomePage';
 import type { RootStackParamList } from './navigation';
 import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
-import { Pview } from './PV';
+import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './screens';
 import { makeServices, ServicesProvider, type Services } from './services';
 import { WebScreenFrame } from './WebScreenFrame';
 
@@ -54,10 +52,10 @@ export function MyApp({ services }: { services: Services }) {
             <NavigationContainer ref={navigation} onStateChange={backStack?.stackChanged} documentTitle={DOCUMENT_TITLE}>
               <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 <Stack.Screen name="HomePage" component={HomePage} />
-                <Stack.Screen name="AllMovies" component={AllMovies} />
-                <Stack.Screen name="serdele" component={Serdele} />
-                <Stack.Screen name="MovieDet" component={MovieDet} />
-                <Stack.Screen name="pview" component={Pview} />
+                <Stack.Screen name="AllMovies" component={allMoviesScreen.Screen} />
+                <Stack.Screen name="serdele" component={searchScreen.Screen} />
+                <Stack.Screen name="MovieDet" component={detailsScreen.Screen} />
+                <Stack.Screen name="pview" component={playerScreen.Screen} />
               </Stack.Navigator>
             </NavigationContainer>
           </BackStackProvider>
