@@ -7,7 +7,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from './AppColor';
@@ -95,7 +95,9 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
 
   const context: SearchContext = { query, setQuery };
   return (
-    <View style={styles.page}>
+    // The keyboard covers the window's lower part without resizing the page (iOS, and Android
+    // drawn edge to edge): the page keeps its bottom above it, so every card can be scrolled to.
+    <KeyboardAvoidingView style={styles.page} behavior="padding" testID="searchPage">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         {definition.buildLeading(context)}
         <TextInput
@@ -137,7 +139,7 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
       ) : (
         <SearchProgress />
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

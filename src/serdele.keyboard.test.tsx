@@ -4,8 +4,8 @@
  * observer reports it, a `keyboardDidShow` event; the query field holds the focus as the text
  * input registry records it once the native field has taken it.
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
@@ -98,5 +98,16 @@ describe('a tap on the search list while the keyboard is up', () => {
     expect(focused()).toBe(false);
     expect(blurs.mock.calls).toEqual([[field]]);
     expect(nav.getCurrentRoute()?.name).toBe('serdele');
+  });
+
+  it('lifts the bottom of the page above the keyboard, so the last cards can be scrolled into view', async () => {
+    await searchWithKeyboard();
+    // Jest's window is 1334 high; the keyboard's top edge is at 900 (see searchWithKeyboard).
+    const page = screen.getByTestId('searchPage');
+    await fireEvent.layout(page, { x: 0, y: 0, width: 750, height: 1334 });
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('searchPage').props.style).paddingBottom;
+    await waitFor(() => expect(bottom()).toBe(434));
+    await act(() => DeviceEventEmitter.emit('keyboardWillHide', { endCoordinates: { screenX: 0, screenY: 1334, width: 750, height: 0 } }));
+    await waitFor(() => expect(bottom()).toBe(0));
   });
 });

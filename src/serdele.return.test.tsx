@@ -106,6 +106,16 @@ describe('the search field', () => {
     expect(field.focusRequests()).toBe(1);
     expect(searches()).toEqual(['']);
   });
+  it('is left alone when the page is closed before its opening transition has finished', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { nav, field } = await openSearch();
+    await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await nativeScreens.finishTransitions();
+    expect(nav.getCurrentRoute()?.name).toBe('HomePage');
+    expect(nativeScreens.sent.at(-1)).toEqual({ screen: 'HomePage', event: 'onAppear' });
+    expect(field.focusRequests()).toBe(0);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });
 
 describe('coming back from details', () => {

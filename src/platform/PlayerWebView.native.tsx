@@ -4,6 +4,8 @@ import { WebView } from 'react-native-webview';
 
 import type { PlayerWebViewProps } from './PlayerWebView.types';
 
+const EVERY_ORIGIN = ['*'];
+
 export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWebViewProps) {
   const [source] = useState(() => ({ uri }));
   return (
@@ -12,6 +14,9 @@ export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWeb
       source={source}
       style={{ width, height, backgroundColor }}
       javaScriptEnabled
+      // Every navigation the page starts stays in the view: the package's default list lets only
+      // http and https through and hands the rest (blob:, data:, about:...) to the system.
+      originWhitelist={EVERY_ORIGIN}
       setSupportMultipleWindows={false}
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
