@@ -82,6 +82,8 @@ test('the arrow keys move a row a movie at a time, the focus with them; auto-pla
   try {
     const { page } = session;
     const animation = page.getByTestId('carousel:animationMovies');
+    // The rows are built out of sight before they show: wait for them to show.
+    await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await animation.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByLabel('Show more Animation').focus();
     await page.keyboard.press('Tab');
