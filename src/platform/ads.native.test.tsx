@@ -288,6 +288,8 @@ describe('ad consent on the phone SDK', () => {
     mobileAdsModule.initialized = 0;
   });
 
+
+  /** Lets the platform's answers and the redraws they cause go through. */
   const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
   /**
@@ -311,6 +313,8 @@ describe('ad consent on the phone SDK', () => {
     });
     const ads = new ScreenAds(adLayer, consent);
     await readAdConfig('home', { store: services.store, ads, scope: createScreenScope() });
+    // Whatever the platform has answered so far (a kept choice) is in before the first drawing.
+    await settle();
     await render(
       <ServicesProvider services={services}>
         <Banner unitId="unit-banner" />
@@ -371,7 +375,7 @@ describe('ad consent on the phone SDK', () => {
 
     // One more entry, below the genres.
     expect(screen.getAllByRole('button').at(-1)).toBe(privacyEntry());
-    fireEvent.press(privacyEntry()!);
+    await fireEvent.press(privacyEntry()!);
     await settle();
     expect(consentModule.calls.at(-1)).toBe('showPrivacyOptionsForm');
   });
@@ -420,6 +424,23 @@ describe('ad consent on the phone SDK', () => {
     ads.show();
     ads.dispose();
     expect(interstitialModule.calls.map((c) => c.op)).toEqual(['destroy']);
+  });
+
+  it("the app's root gathers consent at start and holds the home screen's ad requests until then", async () => {
+    consentModule.region = 'eea';
+    const { Root } = await import('../main');
+    await render(<Root />);
+    expect(await screen.findByRole('button', { name: 'Search' })).toBeTruthy();
+    await act(async () => consentModule.pendingUpdate!());
+    await settle();
+    expect(consentModule.formShown).not.toBeNull();
+    expect({ initialized: mobileAdsModule.initialized, calls: interstitialModule.calls }).toEqual({ initialized: 0, calls: [] });
+
+    await act(async () => consentModule.formShown!('consent'));
+    await settle();
+    expect(mobileAdsModule.initialized).toBe(1);
+    // The demo configuration's interstitial, loaded now that ads may be requested.
+    expect(interstitialModule.calls).toMatchObject([{ op: 'load', unitId: '-' }]);
   });
 
   it('a screen that goes before consent arrives requests nothing', async () => {
