@@ -4,7 +4,8 @@
  */
 import { act, waitFor } from '@testing-library/react-native';
 
-import { listPage, movieDetails, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieDetails, movieRecord, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack, type InitialRoute } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
@@ -14,12 +15,7 @@ import type { MovieRecord } from './HttpRequestFile';
 import { MovieDet } from './MoviesDetails';
 import type { ScreenScope } from './screenState';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 afterEach(() => jest.restoreAllMocks());
 
 /** What a screen was created with: its state object (seen through a spy that calls through). */
