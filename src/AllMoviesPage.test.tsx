@@ -1,18 +1,14 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 afterEach(() => jest.useRealTimers());
 
 /** The grid over a home placeholder, with the fixture catalogue and recording fakes. */

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import type { FixtureHandler } from '../tools/catalogue-server/types.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { HomePage } from './HomePage';
@@ -29,12 +30,7 @@ const firstPageOnly: FixtureHandler = (r) => {
   return listPage([movieRecord(list * 10 + 1), movieRecord(list * 10 + 2, list === 1 ? { title: null } : {})]);
 };
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 // A test on fake timers hands back real ones even when it fails half-way.
 afterEach(() => jest.useRealTimers());
 

@@ -19,8 +19,9 @@ import { TextDecoder } from 'node:util';
 
 import * as fc from 'fast-check';
 
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { SEED } from '../test/propertySeed';
-import { startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import type { FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
   catalogueClient,
@@ -788,14 +789,9 @@ describe('record rules, against generated JSON values', () => {
 // Properties: the client over real sockets
 
 describe('catalogue client, against generated replies over HTTP', () => {
-  let server: FixtureCatalogue;
+  const server = fixtureCatalogueForTests({ fallback: 'empty' });
   // Node's own fetch (test/environment.js), as the other client tests use.
   const httpFetch: FetchLike = (url) => fetch(url);
-
-  beforeAll(async () => {
-    server = await startFixtureCatalogue({ fallback: 'empty' });
-  });
-  afterAll(() => server.close());
 
   const toFixtureReply = (r: GeneratedReply): FixtureReply => {
     if (r.failure === 'network') return { reset: true };

@@ -1,5 +1,6 @@
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testCatalogueClient } from '../test/renderApp';
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord, startFixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import { CatalogueError, catalogueRequests, RequestAborted } from './HttpRequestFile';
 import {
   captionText,
@@ -174,18 +175,12 @@ describe('record rules', () => {
 });
 
 describe('catalogue client over HTTP', () => {
-  let server: FixtureCatalogue;
+  const server = fixtureCatalogueForTests({ fallback: 'empty' });
   const client = testCatalogueClient();
   const reply = (r: FixtureReply) => server.setHandler(() => r);
   const url = () => `${server.baseUrl}/3/discover/movie?api_key=${KEY}&page=1`;
   const LATIN1_TITLE = Buffer.from('{"results":[{"title":"Am\xe9lie"}]}', 'latin1');
   const UTF8_TITLE = Buffer.from('{"results":[{"title":"Amélie"}]}', 'utf8');
-
-  beforeAll(async () => {
-    server = await startFixtureCatalogue({ fallback: 'empty' });
-  });
-  afterAll(() => server.close());
-  beforeEach(() => server.reset());
 
   it('appends a 200 page after what the list holds, in reply order, duplicates kept', async () => {
     const list: MovieRecord[] = [{ id: 1 }];

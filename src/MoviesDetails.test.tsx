@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { movieDetails, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { movieDetails } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { fakeAdLayer } from '../test/fakes/adLayer';
@@ -11,12 +12,7 @@ import { MovieDet } from './MoviesDetails';
 import { localStore, type DocumentStore } from './platform/documentStore';
 import { Pview } from './PV';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 // A test on fake timers hands back real ones even when it fails half-way.
 afterEach(() => jest.useRealTimers());
 

@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { firstControl } from './WebScreenFrame';
+import { useDrawerFocus } from './drawerFocus';
 
 const SLIDE_MS = 220;
 
@@ -33,7 +33,7 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
   if (open && !shown) setShown(true);
   const content = useRef<ComponentRef<typeof View>>(null);
   const panel = useRef<ComponentRef<typeof View>>(null);
-  useWebDrawerFocus(open, content, panel);
+  useDrawerFocus(open, content, panel);
 
   useEffect(() => {
     const slide = Animated.timing(progress, {
@@ -82,32 +82,6 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
       )}
     </View>
   );
-}
-
-/**
- * On the web the open drawer holds the keyboard: the screen behind it takes no focus, the
- * focus moves to the drawer's first entry, and it goes back where it was when the drawer closes.
- */
-function useWebDrawerFocus(
-  open: boolean,
-  content: { current: ComponentRef<typeof View> | null },
-  panel: { current: ComponentRef<typeof View> | null },
-): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !open) return undefined;
-    const behind = content.current as unknown as HTMLElement | null;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    behind?.setAttribute('inert', '');
-    const frame = requestAnimationFrame(() => {
-      const drawer = panel.current as unknown as HTMLElement | null;
-      if (drawer) firstControl(drawer)?.focus();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      behind?.removeAttribute('inert');
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open, content, panel]);
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,8 @@
  * screen with `display: none`, and the browser then drops the focus of the control that had it.
  * The frame remembers that control and gives it the focus back when the screen is shown again;
  * a screen shown for the first time gets the focus on its first control (or on itself when it
- * has none yet), so the keyboard starts on the new screen.
+ * has none yet), so the keyboard starts on the new screen. Only the web's forms
+ * (screenLayout.web.tsx, drawerFocus.web.ts) take it in, so phones do not carry it.
  */
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';

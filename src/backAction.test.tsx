@@ -6,7 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
@@ -21,11 +21,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js'),
 );
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue();
-});
-afterAll(() => server.close());
+const server = fixtureCatalogueForTests();
 beforeEach(() => {
   server.reset();
   // Every catalogue request fails, so the screens' loading ends at once and nothing lands later.

@@ -1,5 +1,6 @@
 /**
- * The browser's history kept in step with the app's back stack, on the web.
+ * The browser's history kept in step with the app's back stack, on the web (only the web's
+ * back stack, backStack.web.tsx, takes it in, so phones do not carry it).
  *
  * The back stack is a list of layers, bottom first: the screens of the navigation stack, each
  * followed by the overlays (dialogs) open on it. The app's first entry in the browser's history
@@ -52,8 +53,14 @@ export interface BrowserWindow {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-/** How long a traversal the app asked for may take before it is given up. */
+/** How long the app's work waits for a traversal it asked for before it goes on. */
 const TRAVERSAL_TIMEOUT_MS = 1000;
+
+/** Where a traversal the app asked for will land, until its popstate comes. */
+interface Landing {
+  pos: number;
+  arrived(): void;
+}
 
 export class BrowserHistory {
   private readonly app = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -62,8 +69,14 @@ export class BrowserHistory {
   private knownLength = 0;
   private serial = 0;
   private queue: Promise<void> = Promise.resolve();
-  /** Resolves the traversal the app is waiting for. */
-  private arrived: (() => void) | null = null;
+  /** Where the browser is, as the last popstate or push left it. */
+  private browserPos = 0;
+  /**
+   * The app's own traversals under way, oldest first. The browser runs traversals in order, the
+   * user's among them, so a popstate is the app's only where it lands where the oldest of these
+   * will. One still comes after the app's work has stopped waiting for it.
+   */
+  private landings: Landing[] = [];
   /** Layers whose back action ran after the browser went back, until they are gone. */
   private readonly leaving = new Set<string>();
 
@@ -77,6 +90,7 @@ export class BrowserHistory {
     const [bottom] = this.layers();
     this.entries = [{ serial: this.serial, layer: bottom?.id ?? '', depth: 0, pos: 0, guard: false, foreign: 0 }];
     this.win.history.replaceState(this.stateOf(this.entries[0]), '');
+    this.browserPos = 0;
     this.knownLength = this.win.history.length;
     this.win.addEventListener('popstate', this.onPopState);
     return () => this.win.removeEventListener('popstate', this.onPopState);
@@ -138,20 +152,26 @@ export class BrowserHistory {
     const entry: Entry = { serial: ++this.serial, layer, depth, pos: last.pos + 1 + foreign, guard, foreign: 0 };
     this.entries.push(entry);
     this.win.history.pushState(this.stateOf(entry), '');
+    this.browserPos = entry.pos;
     this.knownLength = this.win.history.length;
   }
 
-  /** Goes `delta` steps and waits until the browser is there (or gives up after a while). */
-  private go(delta: number): Promise<void> {
+  /**
+   * Takes the browser to `pos`, from where it will be once the app's traversals under way have
+   * landed, and waits until it is there (or a while).
+   */
+  private goTo(pos: number): Promise<void> {
+    const delta = pos - (this.landings.at(-1)?.pos ?? this.browserPos);
     if (delta === 0) return Promise.resolve();
     return new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        if (this.arrived === done) this.arrived = null;
-        resolve();
-      };
-      const timer = setTimeout(done, TRAVERSAL_TIMEOUT_MS);
-      this.arrived = done;
+      const timer = setTimeout(resolve, TRAVERSAL_TIMEOUT_MS);
+      this.landings.push({
+        pos,
+        arrived: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
       this.win.history.go(delta);
     });
   }
@@ -178,9 +198,8 @@ export class BrowserHistory {
       } else {
         const keep = this.entries.filter((entry) => entry.depth < common);
         const landing = keep[keep.length - 1];
-        const delta = landing.pos - this.currentPos();
         this.entries = keep;
-        await this.go(delta);
+        await this.goTo(landing.pos);
         this.knownLength = this.win.history.length;
       }
     }
@@ -188,23 +207,31 @@ export class BrowserHistory {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
-    if (this.arrived) {
-      this.arrived();
-      return;
-    }
     const state: unknown = event.state;
     if (!this.ours(state)) return;
     const here = this.entries.findIndex((entry) => entry.serial === state.serial);
-    if (here < 0) {
-      // An entry the app has left: forward leads nowhere, so the browser is taken back.
-      if (state.pos > this.currentPos()) this.enqueue(() => this.go(this.currentPos() - state.pos));
+    const reached = here < 0 ? null : this.entries[here];
+    // Coming back from a later entry lands on the last of the frame's entries, if any.
+    const landedPos = reached && this.browserPos > reached.pos ? reached.pos + reached.foreign : state.pos;
+    const step = landedPos - this.browserPos;
+    this.browserPos = landedPos;
+    const ownStep = this.landings[0];
+    if (ownStep?.pos === landedPos) {
+      this.landings.shift();
+      ownStep.arrived();
+      return;
+    }
+    // The user's step: the app's traversals under way now start from where it led.
+    for (const landing of this.landings) landing.pos += step;
+
+    if (!reached) {
+      // An entry the app has left (forward leads nowhere) or is leaving: the browser is taken
+      // to the app's last entry.
+      if (state.pos > this.currentPos()) this.enqueue(() => this.goTo(this.currentPos()));
       return;
     }
     if (here === this.entries.length - 1) return;
 
-    const reached = this.entries[here];
-    // Coming back one step from a later entry lands on the last of the frame's entries, if any.
-    const landedPos = reached.pos + reached.foreign;
     const layers = this.visibleLayers();
     const topDepth = layers.length - 1;
     const targetDepth = reached.depth < topDepth ? reached.depth : topDepth - 1;
@@ -212,8 +239,7 @@ export class BrowserHistory {
     const keep = this.entries.filter((entry) => entry.depth <= targetDepth);
     const landing = keep[keep.length - 1];
     this.entries = keep;
-    const delta = landing.pos - landedPos;
-    if (delta !== 0) this.enqueue(() => this.go(delta));
+    this.enqueue(() => this.goTo(landing.pos));
 
     // Each layer above the one the browser reached goes, top first, by its own back action.
     for (let depth = topDepth; depth > targetDepth; depth--) {

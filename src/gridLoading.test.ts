@@ -1,4 +1,5 @@
-import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
@@ -8,12 +9,7 @@ import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 
 function setUp(genre: string, store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
   const layer = fakeAdLayer();

@@ -1,5 +1,6 @@
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import type { FixtureHandler, LoggedRequest } from '../tools/catalogue-server/types.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { fakeAdLayer, type FakeAdLayer } from '../test/fakes/adLayer';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
@@ -28,14 +29,8 @@ const onePerPage: FixtureHandler = (r) => {
 
 
 const project = emulatorProject();
-let server: FixtureCatalogue;
+const server = fixtureCatalogueForTests({ handler: onePerPage });
 
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ handler: onePerPage });
-});
-afterAll(async () => {
-  await server?.close();
-});
 
 const lengths = (state: HomeState) => HOME_ROWS.map((row) => state[row.list].length);
 

@@ -6,7 +6,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,22 +21,14 @@ import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
+import { screenLayout } from './screenLayout';
 import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './screens';
 import { makeServices, ServicesProvider, type Services } from './services';
-import { WebScreenFrame } from './WebScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The window's title on every screen: the app's name, never a screen's. */
 const DOCUMENT_TITLE = { formatter: () => APP_NAME };
-
-/** On the web the keyboard focus starts on each new screen and comes back to a covered one. */
-const screenLayout =
-  Platform.OS === 'web'
-    ? ({ children, route }: { children: ReactNode; route: { name: string } }) => (
-        <WebScreenFrame bottom={route.name === 'HomePage'}>{children}</WebScreenFrame>
-      )
-    : undefined;
 
 /** The root: one stack whose only screen at start is the home screen. Built once. */
 export function MyApp({ services }: { services: Services }) {

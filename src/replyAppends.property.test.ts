@@ -6,10 +6,11 @@
  */
 import * as fc from 'fast-check';
 
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { SEED } from '../test/propertySeed';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
-import { listPage, startFixtureCatalogue, type FixtureCatalogue, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
+import { listPage, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import { ScreenAds } from './Advertising';
 import { catalogueRequests } from './HttpRequestFile';
 import { type MovieRecord } from './movieRecord';
@@ -36,12 +37,7 @@ function holdsRuns(list: readonly MovieRecord[], runs: readonly (readonly [numbe
   return at === list.length;
 }
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 
 const client = testCatalogueClient();
 const requests = () => catalogueRequests(testSettings(server.baseUrl));

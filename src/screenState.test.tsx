@@ -5,7 +5,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack, type InitialRoute } from '../test/renderStack';
 import { AllMovies } from './AllMoviesPage';
@@ -15,12 +15,7 @@ import type { MovieRecord } from './movieRecord';
 import { MovieDet } from './MoviesDetails';
 import type { ScreenScope } from './screenState';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 afterEach(() => jest.restoreAllMocks());
 
 /** What a screen was created with: its state object (seen through a spy that calls through). */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { startFixtureCatalogue, listPage, movieRecord, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testCatalogueClient, testServices, TEST_KEY } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import type { ScreenProps } from './navigation';
@@ -9,12 +10,7 @@ import { localStore } from './platform/documentStore';
 import { searchTitleLine } from './SearchCard';
 import { Serdele } from './serdele';
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 
 const cursorAt = (at: number) => ({ start: at, end: at });
 const queryOf = (url: string) => new URL(url, 'http://x').searchParams.get('query');

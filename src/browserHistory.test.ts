@@ -1,0 +1,261 @@
+/**
+ * The browser history kept in step with the back stack, walked against a fake of the window it
+ * takes (test/fakes/browserWindow.ts): its session history runs traversals in order, each from
+ * where the one before left it, as a browser's does.
+ */
+import { fakeBrowserWindow, microtasks } from '../test/fakes/browserWindow';
+import { BrowserHistory } from './browserHistory';
+
+afterEach(() => jest.useRealTimers());
+
+/** An app whose back stack is a list of layer ids, home at the bottom. */
+async function openApp() {
+  const browser = fakeBrowserWindow();
+  let layers = ['home'];
+  /** The layers whose back action ran, in order. */
+  const backs: string[] = [];
+  const remove = (...ids: string[]) => {
+    layers = layers.filter((layer) => !ids.includes(layer));
+    history.sync();
+  };
+  const history = new BrowserHistory(browser.win, () =>
+    layers.map((id) => ({
+      id,
+      back: () => {
+        backs.push(id);
+        remove(id);
+      },
+    })),
+  );
+  const stop = history.start();
+  history.sync();
+  await browser.settle();
+  return {
+    browser,
+    history,
+    backs,
+    stop,
+    layers: () => layers,
+    /** The app opens layers on top. */
+    open(...ids: string[]) {
+      layers = [...layers, ...ids];
+      history.sync();
+    },
+    /** The app closes layers by itself (a dialog's button, a screen's back control). */
+    close: remove,
+  };
+}
+
+type App = Awaited<ReturnType<typeof openApp>>;
+
+type Step =
+  | { open: string[] }
+  | { close: string[] }
+  /** One layer gives way to another in one change (a dialog to the player). */
+  | { swap: [string, string] }
+  | { back: number }
+  | 'forward'
+  | 'escape'
+  | { frame: number };
+
+function run(app: App, step: Step): void {
+  if (step === 'forward') app.browser.forward();
+  else if (step === 'escape') app.history.backOfTopLayer();
+  else if ('open' in step) app.open(...step.open);
+  else if ('close' in step) app.close(...step.close);
+  else if ('swap' in step) {
+    app.close(step.swap[0]);
+    app.open(step.swap[1]);
+  } else if ('back' in step) app.browser.back(step.back);
+  else {
+    app.browser.frameNavigates(step.frame);
+    app.history.frameNavigated();
+  }
+}
+
+const open = (...ids: string[]): Step => ({ open: ids });
+const close = (...ids: string[]): Step => ({ close: ids });
+const back = (steps = 1): Step => ({ back: steps });
+
+describe('history walks', () => {
+  it.each<{ name: string; steps: Step[]; layers: string[]; backs: string[]; index: number; length: number }>([
+    {
+      name: 'each pushed layer has an entry of its own',
+      steps: [open('details'), open('dialog')],
+      layers: ['home', 'details', 'dialog'],
+      backs: [],
+      index: 2,
+      length: 3,
+    },
+    {
+      name: 'Back runs the top layer\'s back action, one layer per press',
+      steps: [open('details'), open('dialog'), back(), back()],
+      layers: ['home'],
+      backs: ['dialog', 'details'],
+      index: 0,
+      length: 3,
+    },
+    {
+      name: 'a jump back over two entries runs both back actions, top first',
+      steps: [open('details', 'dialog'), back(2)],
+      layers: ['home'],
+      backs: ['dialog', 'details'],
+      index: 0,
+      length: 3,
+    },
+    {
+      name: 'Forward onto a layer that Back left is taken straight back',
+      steps: [open('details'), open('dialog'), back(), 'forward'],
+      layers: ['home', 'details'],
+      backs: ['dialog'],
+      index: 1,
+      length: 3,
+    },
+    {
+      name: 'a layer the app closes takes the browser back over its entry, running no back action',
+      steps: [open('details'), open('dialog'), close('dialog')],
+      layers: ['home', 'details'],
+      backs: [],
+      index: 1,
+      length: 3,
+    },
+    {
+      name: 'two layers the app closes together are gone back over in one step',
+      steps: [open('details'), open('dialog'), close('dialog', 'details')],
+      layers: ['home'],
+      backs: [],
+      index: 0,
+      length: 3,
+    },
+    {
+      name: 'a layer opened after Back takes the place of the entries left',
+      steps: [open('details'), open('dialog'), back(), back(), open('grid')],
+      layers: ['home', 'grid'],
+      backs: ['dialog', 'details'],
+      index: 1,
+      length: 2,
+    },
+    {
+      name: 'a layer giving way to another takes over its entry',
+      steps: [open('details'), open('dialog'), { swap: ['dialog', 'player'] }],
+      layers: ['home', 'details', 'player'],
+      backs: [],
+      index: 2,
+      length: 3,
+    },
+    {
+      name: 'the layer that took over an entry leaves with one Back',
+      steps: [open('details'), open('dialog'), { swap: ['dialog', 'player'] }, back()],
+      layers: ['home', 'details'],
+      backs: ['player'],
+      index: 1,
+      length: 3,
+    },
+    {
+      name: "a frame's navigations get a guard entry after them",
+      steps: [open('details'), open('player'), { frame: 2 }],
+      layers: ['home', 'details', 'player'],
+      backs: [],
+      index: 5,
+      length: 6,
+    },
+    {
+      name: "one Back leaves the player after its frame navigated, going back over the frame's entries",
+      steps: [open('details'), open('player'), { frame: 2 }, back()],
+      layers: ['home', 'details'],
+      backs: ['player'],
+      index: 1,
+      length: 6,
+    },
+    {
+      name: "the player closed by the app goes back over the frame's entries too",
+      steps: [open('details'), open('player'), { frame: 2 }, close('player')],
+      layers: ['home', 'details'],
+      backs: [],
+      index: 1,
+      length: 6,
+    },
+    {
+      name: 'Escape runs the top layer\'s back action, the bottom layer has none',
+      steps: [open('details'), 'escape', 'escape'],
+      layers: ['home'],
+      backs: ['details'],
+      index: 0,
+      length: 2,
+    },
+  ])('$name', async ({ steps, layers, backs, index, length }) => {
+    const app = await openApp();
+    for (const step of steps) {
+      run(app, step);
+      await app.browser.settle();
+    }
+    expect(app.layers()).toEqual(layers);
+    expect(app.backs).toEqual(backs);
+    expect(app.browser.position()).toEqual({ index, length });
+  });
+
+  it('leaves entries that are not its own alone, and stops listening when stopped', async () => {
+    const app = await openApp();
+    app.open('details');
+    await app.browser.settle();
+    app.browser.win.history.pushState({ someone: 'else' }, '');
+    app.browser.back();
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home', 'details']);
+
+    app.stop();
+    app.browser.back();
+    await app.browser.settle();
+    expect(app.backs).toEqual([]);
+  });
+});
+
+describe("the app's own steps told apart from the user's", () => {
+  /** Home, details and two dialogs; the user presses Back just as the app closes both dialogs. */
+  async function backAsTheAppClosesTwoLayers(app: App) {
+    app.open('details');
+    app.open('dialog');
+    app.open('dialog2');
+    await app.browser.settle();
+    // The user's Back is in the browser's queue first, though its popstate comes after the app
+    // has asked for its own step.
+    app.browser.back();
+    app.close('dialog2', 'dialog');
+    await microtasks();
+  }
+
+  it("a Back pressed while the app steps back is the user's, and closes nothing the app did not", async () => {
+    const app = await openApp();
+    await backAsTheAppClosesTwoLayers(app);
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home', 'details']);
+    expect(app.backs).toEqual([]);
+    expect(app.browser.position().index).toBe(1);
+  });
+
+  it("the app's step arriving after the one-second wait is still the app's", async () => {
+    jest.useFakeTimers();
+    const app = await openApp();
+    await backAsTheAppClosesTwoLayers(app);
+    await jest.advanceTimersByTimeAsync(1500);
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home', 'details']);
+    expect(app.backs).toEqual([]);
+    expect(app.browser.position().index).toBe(1);
+  });
+
+  it('a late step of its own, alone, closes nothing', async () => {
+    jest.useFakeTimers();
+    const app = await openApp();
+    app.open('details');
+    app.open('dialog');
+    await app.browser.settle();
+    app.close('dialog');
+    await microtasks();
+    await jest.advanceTimersByTimeAsync(1500);
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home', 'details']);
+    expect(app.backs).toEqual([]);
+    expect(app.browser.position().index).toBe(1);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Modules with a form per platform. The type check resolves the plain file, so callers are
+ * checked against it alone; the other form must fit them too. The bundler tries every
+ * platform's form of one extension before the next extension, so a form whose plain sibling
+ * has another extension (`x.web.tsx` beside `x.ts`) is never picked.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The lint resolver takes the plain path for the web file too; they are two files.
+/* eslint-disable import/no-duplicates */
+import * as backStack from './backStack';
+import * as backStackWeb from './backStack.web';
+import * as drawerFocus from './drawerFocus';
+import * as drawerFocusWeb from './drawerFocus.web';
+import * as screenLayout from './screenLayout';
+import * as screenLayoutWeb from './screenLayout.web';
+/* eslint-enable import/no-duplicates */
+
+const webForms: [string, object, object][] = [
+  ['backStack', backStack, backStackWeb satisfies typeof backStack],
+  ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
+  ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
+];
+
+it.each(webForms)('%s: the web form exports everything the phone form does', (_name, phone, web) => {
+  expect(Object.keys(web)).toEqual(expect.arrayContaining(Object.keys(phone)));
+});
+
+it('every platform form has a plain form beside it with the same extension', () => {
+  const files = readdirSync(__dirname, { recursive: true, encoding: 'utf8' });
+  const forms = files.filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  expect(forms.length).toBeGreaterThan(0);
+  const missing = forms.filter((form) => !files.includes(form.replace(/\.(web|native|ios|android)(\.tsx?)$/, '$2')));
+  expect(missing.map((form) => join('src', form))).toEqual([]);
+});

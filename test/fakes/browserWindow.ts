@@ -1,0 +1,109 @@
+/**
+ * The part of a browser window that the app's back stack takes (`BackStackWindow`), with a session
+ * history that behaves as a browser's does where the app relies on it:
+ *
+ * - `pushState` drops the entries after the current one; `go` out of range does nothing.
+ * - Traversals, the app's `go` and the user's Back and Forward alike, wait in one queue and run
+ *   in order; each starts from wherever the one before it left the browser.
+ * - A traversal that changes the window's own entry fires `popstate` with that entry's state.
+ *   A page inside a frame adds entries that hold the window's state unchanged, so stepping
+ *   among them fires nothing.
+ */
+import type { BackStackWindow } from '../../src/backStack.web';
+
+interface FakeEntry {
+  state: unknown;
+  /** Entries added by a frame share the state of the window's entry before them. */
+  owner: number;
+}
+
+export interface FakeBrowserWindow {
+  win: BackStackWindow;
+  /** The user presses the browser's Back (or goes `delta` steps, from its history list). */
+  back(delta?: number): void;
+  forward(): void;
+  /** A page inside a frame navigates `count` times. */
+  frameNavigates(count: number): void;
+  /** Lets the app's queued work run, then every waiting traversal in order, until all is still. */
+  settle(): Promise<void>;
+  /** A key is let go of, on the window. */
+  keyUp(key: string): void;
+  /** Where the browser is, and how many entries it holds. */
+  position(): { index: number; length: number };
+}
+
+/** Enough turns of the microtask queue for the app's chained steps to run. */
+export async function microtasks(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+export function fakeBrowserWindow(): FakeBrowserWindow {
+  const entries: FakeEntry[] = [{ state: null, owner: 0 }];
+  let index = 0;
+  const waiting: number[] = [];
+  type Listener = (event: PopStateEvent & KeyboardEvent) => void;
+  const listeners = { popstate: new Set<Listener>(), keyup: new Set<Listener>() };
+
+  const traverse = (delta: number) => {
+    const to = index + delta;
+    if (delta === 0 || to < 0 || to >= entries.length) return;
+    const ownEntryChanged = entries[to].owner !== entries[index].owner;
+    index = to;
+    if (!ownEntryChanged) return;
+    const event = { state: structuredClone(entries[index].state) } as PopStateEvent;
+    for (const listener of [...listeners.popstate]) listener(event as PopStateEvent & KeyboardEvent);
+  };
+
+  const win: BackStackWindow = {
+    history: {
+      get length() {
+        return entries.length;
+      },
+      get state() {
+        return structuredClone(entries[index].state);
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1);
+        entries.push({ state: structuredClone(state), owner: entries.length });
+        index = entries.length - 1;
+      },
+      replaceState(state: unknown) {
+        const owner = entries[index].owner;
+        for (const entry of entries) if (entry.owner === owner) entry.state = structuredClone(state);
+      },
+      go(delta = 0) {
+        waiting.push(delta);
+      },
+    },
+    addEventListener(type: 'popstate' | 'keyup', listener: Listener) {
+      listeners[type].add(listener);
+    },
+    removeEventListener(type: 'popstate' | 'keyup', listener: Listener) {
+      listeners[type].delete(listener);
+    },
+  };
+
+  return {
+    win,
+    back: (delta = 1) => waiting.push(-delta),
+    forward: () => waiting.push(1),
+    frameNavigates(count) {
+      const owner = entries[index].owner;
+      entries.splice(index + 1);
+      for (let i = 0; i < count; i++) entries.push({ state: entries[index].state, owner });
+      index = entries.length - 1;
+    },
+    async settle() {
+      for (;;) {
+        await microtasks();
+        const delta = waiting.shift();
+        if (delta === undefined) return;
+        traverse(delta);
+      }
+    },
+    keyUp(key) {
+      for (const listener of [...listeners.keyup]) listener({ key } as PopStateEvent & KeyboardEvent);
+    },
+    position: () => ({ index, length: entries.length }),
+  };
+}
