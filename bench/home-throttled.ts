@@ -12,9 +12,9 @@
  *  - the same loading in a fresh page with gestures on the featured row, one at a time: taps on
  *    its centred poster (each opens that movie; the bench goes back before the next), aimed in
  *    turn at the first 200 ms of an auto-play step and at the still time between steps, and
- *    swipes. The page records when each step starts (the row starting to move with no finger
- *    on it) and when each touch lands, so every gesture is put in its group by when it landed,
- *    not by where it was aimed. For each group, the Event Timing durations over the whole
+ *    swipes. The page records when each step starts (the row turning its snapping off to move
+ *    by itself, with no finger on it) and when each touch lands, so every gesture is put in its
+ *    group by when it landed, not by where it was aimed. For each group, the Event Timing durations over the whole
  *    interaction (from the touch to the paint after its last event: touch, release, click
  *    and what the click opens), goal at most 200 ms each and a median of at most 100 ms, and of
  *    its touch alone (touch to next paint). Durations under 16 ms are not reported by the
@@ -94,29 +94,19 @@ function instrument({ fullLength, rows }: { fullLength: number; rows: number }):
       { capture: true, passive: true },
     );
   }
-  // A step is the row starting to move with no finger on it, nor one lifted within a second
-  // (the row snapping after a gesture). Watched only in the runs with gestures.
+  // A step starts where the row turns its scroll snapping off to move by itself, with no finger
+  // on it nor one lifted within a second (the row going to a page after a gesture). Watched
+  // only in the runs with gestures, on the one element, so as to cost the page next to nothing.
   window.__watchSteps = () => {
-    let lastX: number | undefined;
-    let lastFrame = performance.now();
-    let moving = false;
-    let stillFrames = 0;
-    const watch = (now: number) => {
-      const row = document.querySelector('[data-testid="carousel:popularMovies"]');
-      const scroller = row && Array.from(row.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
-      const x = scroller && row.getClientRects().length > 0 ? scroller.scrollLeft : undefined;
-      if (x !== undefined && lastX !== undefined && x !== lastX) {
-        if (!moving && !fingerDown && now - liftedAt > 1000) perf.stepStarts.push(lastFrame);
-        moving = true;
-        stillFrames = 0;
-      } else if (++stillFrames >= 3) {
-        moving = false;
-      }
-      lastX = x;
-      lastFrame = now;
-      requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
+    const row = document.querySelector('[data-testid="carousel:popularMovies"]');
+    const scroller = row && Array.from(row.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
+    if (!scroller) throw new Error('no scroll view in the featured row');
+    let snapping = true;
+    new MutationObserver(() => {
+      const now = scroller.style.scrollSnapType !== 'none';
+      if (snapping && !now && !fingerDown && performance.now() - liftedAt > 1000) perf.stepStarts.push(performance.now());
+      snapping = now;
+    }).observe(scroller, { attributes: true, attributeFilter: ['style'] });
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) perf.longTasks.push({ start: e.startTime, duration: e.duration });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, ScrollView, Text } from 'react-native';
 
 import { Carousel, type CarouselProps } from './Carousel';
 import type { MovieRecord } from './movieRecord';
@@ -83,6 +83,38 @@ describe('Carousel', () => {
     await screen.rerender(<Carousel {...props} active />);
     await act(() => jest.advanceTimersByTimeAsync(4000 + 800));
     expect(centred()).toBe(4);
+  });
+
+  it.each([
+    // ms into the step when the finger lands, the movie centred once it lifts
+    ['early: back to the page it left', 24, 1],
+    ['late: on to the page it was going to', 150, 2],
+  ])('a finger stops a step where the row is; lifted, the row goes to the nearest page (%s)', async (_name, into, after) => {
+    jest.useFakeTimers();
+    // What the row asks of its scroll view (the test renderer's stand-in records the calls).
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    const { props } = setup({ autoPlay: true, startIndex: 0, enlargeCentre: true, viewportFraction: 0.36, height: 250 });
+    await render(<Carousel {...props} />);
+    const pageWidth = Dimensions.get('window').width * 0.36;
+    const start = (scrollTo.mock.lastCall?.[0] as { x: number }).x;
+    const lastX = () => (scrollTo.mock.lastCall?.[0] as { x: number }).x;
+    const list = () => screen.getByTestId('carousel').children[0] as never;
+
+    await act(() => jest.advanceTimersByTimeAsync(4000 + into));
+    await fireEvent(list(), 'touchStart');
+    const stopped = lastX();
+    expect(stopped).toBeGreaterThan(start);
+    expect(stopped).toBeLessThan(start + pageWidth);
+    // The row holds still under the finger, long past the step's end and the next one's time.
+    scrollTo.mockClear();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(centred()).toBe(after);
+
+    await fireEvent(list(), 'touchEnd');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(lastX()).toBeCloseTo(start + (after - 1) * pageWidth, 6);
+    expect(centred()).toBe(after);
   });
 
   it('keeps its 4 s rhythm while pages keep arriving', async () => {

@@ -31,6 +31,7 @@ import {
 } from 'react-native';
 
 import { useCarouselKeyboard } from './carouselKeyboard';
+import { setSnapping, stepView } from './carouselScroller';
 import {
   AUTO_PLAY_INTERVAL_MS,
   AUTO_PLAY_STEP_MS,
@@ -50,6 +51,8 @@ import { TabStopContext } from './tabStop';
 const BUILT_AROUND = 2;
 /** Pages on screen on each side of the centred one, built first. */
 const SHOWN_AROUND = 1;
+/** How long a row stopped by a finger takes to reach the nearest page once the finger lifts. */
+const SNAP_MS = 300;
 
 export interface CarouselProps {
   /** The row's list; read only below `length`. */
@@ -80,6 +83,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
+  // A finger stopped a step where the row was; and whether it then moved the row itself.
+  const stoppedStep = useRef(false);
+  const dragged = useRef(false);
   const rowRef = useRef<ComponentRef<typeof View>>(null);
   const stepping = useRef<Animated.Value | null>(null);
   const activeRef = useRef(active);
@@ -123,12 +129,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     [scrollX, follow],
   );
 
-  const snapType = useCallback((on: boolean) => {
-    // Browsers snap through CSS; a programmatic step would be snapped at every frame.
-    if (Platform.OS !== 'web') return;
-    const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
-    if (node?.style) node.style.scrollSnapType = on ? 'x mandatory' : 'none';
-  }, []);
+  const snapType = useCallback((on: boolean) => setSnapping(listRef.current, on), []);
 
   /** Records which page is centred, jumping back to an equal page near the start if far. */
   const settle = useCallback(() => {
@@ -155,23 +156,37 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     stepping.current = null;
   }, []);
 
-  const step = useCallback(
-    (pages: number) => {
+  /** Animates the row to offset `to`; a step under way goes on alone. */
+  const moveTo = useCallback(
+    (to: number, duration: number) => {
       if (stepping.current || pageWidth <= 0) return;
-      const from = offset.current;
-      const to = (Math.round(from / pageWidth) + pages) * pageWidth;
-      const value = new Animated.Value(from);
+      const value = new Animated.Value(offset.current);
       stepping.current = value;
       snapType(false);
-      value.addListener(({ value: x }) => scrollTo(x));
-      Animated.timing(value, { toValue: to, duration: AUTO_PLAY_STEP_MS, easing: autoPlayEasing, useNativeDriver: false }).start(() => {
+      const view = stepView(listRef.current);
+      value.addListener(({ value: x }) => {
+        offset.current = x;
+        view.show(x);
+        scrollX.setValue(x);
+        follow(x);
+      });
+      Animated.timing(value, { toValue: to, duration, easing: autoPlayEasing, useNativeDriver: false }).start(({ finished }) => {
         value.removeAllListeners();
         if (stepping.current === value) stepping.current = null;
-        snapType(true);
+        view.end(offset.current);
+        // Stopped by a finger, the row stays where it is until the finger lifts.
+        if (finished || !touching.current) snapType(true);
         settle();
       });
     },
-    [pageWidth, scrollTo, settle, snapType],
+    [pageWidth, scrollX, follow, settle, snapType],
+  );
+
+  const step = useCallback(
+    (pages: number) => {
+      if (pageWidth > 0) moveTo((Math.round(offset.current / pageWidth) + pages) * pageWidth, AUTO_PLAY_STEP_MS);
+    },
+    [pageWidth, moveTo],
   );
 
   const keyboard = useCarouselKeyboard({ row: rowRef, centre: centreRef, step, stopStep, setTabPage });
@@ -191,12 +206,31 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     if (w > 0) setWidth(w);
   }, []);
 
+  // A finger on the row stops a step where the row is, as it stops a moving list.
+  const touchStart = useCallback(() => {
+    touching.current = true;
+    dragged.current = false;
+    if (stepping.current) {
+      stoppedStep.current = true;
+      stopStep();
+    }
+  }, [stopStep]);
+  // The finger moves the row: the scroll view snaps it to a page when it lets go.
+  const beginDrag = useCallback(() => {
+    if (!touching.current) touchStart();
+    if (dragged.current) return;
+    dragged.current = true;
+    snapType(true);
+  }, [touchStart, snapType]);
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       // A step has already moved the boxes to the position it scrolled to; taking them to the
       // rounded one the browser reports would resize them again and force a layout.
       if (stepping.current) return;
       const x = e.nativeEvent.contentOffset.x;
+      // A finger that moves the row drags it; the row's own hand-over of a stopped step does not.
+      if (touching.current && Math.abs(x - offset.current) >= 1) beginDrag();
       offset.current = x;
       scrollX.setValue(x);
       follow(x);
@@ -209,19 +243,20 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
         }, 120);
       }
     },
-    [scrollX, settle, follow],
+    [scrollX, settle, follow, beginDrag],
   );
   const webSettle = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(webSettle.current), []);
 
-  const touchStart = useCallback(() => {
-    touching.current = true;
-    stopStep();
-    snapType(true);
-  }, [stopStep, snapType]);
   const touchEnd = useCallback(() => {
+    if (!touching.current) return;
     touching.current = false;
-  }, []);
+    if (!stoppedStep.current) return;
+    stoppedStep.current = false;
+    // A row stopped between two pages goes on to the nearer one; one that was dragged is snapped
+    // by its scroll view.
+    if (!dragged.current && pageWidth > 0) moveTo(Math.round(offset.current / pageWidth) * pageWidth, SNAP_MS);
+  }, [moveTo, pageWidth]);
 
   const onAccessibilityAction = useCallback(
     (e: AccessibilityActionEvent) => {
@@ -270,7 +305,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
           onTouchStart={touchStart}
           onTouchEnd={touchEnd}
           onTouchCancel={touchEnd}
-          onScrollBeginDrag={touchStart}
+          onScrollBeginDrag={beginDrag}
           onScrollEndDrag={touchEnd}
         >
           {pages.map((page) => (
