@@ -1,3 +1,6 @@
 import { main } from './src/main';
+import { afterBundle } from './src/platform/afterBundle';
 
-main();
+// Referred to inside the function: the bundler's inline requires then run the app's modules
+// in that task too.
+afterBundle(() => main());

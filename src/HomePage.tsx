@@ -3,7 +3,7 @@
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,7 +16,7 @@ import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
 import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './homeLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, posterOf, textForm, type GenreId, type MovieRecord } from './movieRecord';
+import { member, posterOf, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { hiddenStyle } from './platform/hiddenStyle';
 import { PosterCard } from './PosterCard';
@@ -112,7 +112,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
                 shown={shown}
                 bannerUnitId={bannerUnitId}
                 imageBase={imageBase}
-                active={focused && shown}
+                active={focused}
                 onShowMore={openGenre}
                 onOpenMovie={openMovie}
               />
@@ -151,28 +151,30 @@ const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
   const { near, onLayout, onScroll, onBlockLayout: onRowLayout } = useNearBlocks(HOME_ROWS.length, NEAR_MARGIN);
   return (
     <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
-      {HOME_ROWS.map((row, slot) =>
-        // Out of sight a row is built once its list has a movie; the others join as the rows show.
-        !shown && lengths[slot] === 0 ? null : (
-          <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
-            <RowBlock
-              row={row}
-              records={state[row.list]}
-              slot={slot}
-              length={lengths[slot]}
-              near={near[slot]}
-              shown={shown}
-              imageBase={imageBase}
-              active={active}
-              onShowMore={onShowMore}
-              onOpenMovie={onOpenMovie}
-            />
-            <View style={styles.gap} />
-            <BannerEntry unitId={bannerUnitId} />
-            <View style={styles.gap} />
-          </RowGroup>
-        ),
-      )}
+      <PostersShown.Provider value={shown}>
+        {HOME_ROWS.map((row, slot) =>
+          // Out of sight a row is built once its list has a movie; the others join as the rows show.
+          !shown && lengths[slot] === 0 ? null : (
+            <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
+              <RowBlock
+                row={row}
+                records={state[row.list]}
+                slot={slot}
+                length={lengths[slot]}
+                near={near[slot]}
+                shown={shown}
+                imageBase={imageBase}
+                active={active}
+                onShowMore={onShowMore}
+                onOpenMovie={onOpenMovie}
+              />
+              <View style={styles.gap} />
+              <BannerEntry unitId={bannerUnitId} />
+              <View style={styles.gap} />
+            </RowGroup>
+          ),
+        )}
+      </PostersShown.Provider>
     </ScrollView>
   );
 });
@@ -264,6 +266,12 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
   );
 });
 
+/**
+ * Whether the rows are shown. Rows built out of sight show the placeholder: their posters would
+ * be fetched meanwhile, while the first pages are still on their way.
+ */
+const PostersShown = createContext(true);
+
 const PosterItem = memo(function PosterItem(props: {
   record: MovieRecord;
   imageBase: string;
@@ -271,7 +279,8 @@ const PosterItem = memo(function PosterItem(props: {
   onOpen: (record: MovieRecord) => void;
 }) {
   const { record, imageBase, posterWidth, onOpen } = props;
-  const poster = useMemo(() => posterOf(record, imageBase), [record, imageBase]);
+  const shown = useContext(PostersShown);
+  const poster = useMemo(() => (shown ? posterOf(record, imageBase) : posterPlaceholder), [shown, record, imageBase]);
   const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return <PosterCard record={record} poster={poster} posterWidth={posterWidth} onPress={onPress} />;
 });
