@@ -129,8 +129,8 @@ describe('the details box', () => {
       // The web page has no status bar: the box starts at the top of the page.
       assert.deepEqual(layout.box, { x: 0, y: 0, width: 390, height: 844 - 30 });
       assert.equal(bottom(layout.overview), bottom(layout.box));
-      // The column's gaps: 26 below play (its 70 icon in a button padded by 8), 20 below title and chips.
-      assert.equal(layout.title.y - bottom(layout.play), 26 - 8);
+      // The column's gaps: 26 below the play button's edge (its 70 icon padded by 8 inside it), 20 below title and chips.
+      assert.equal(layout.title.y - bottom(layout.play), 26);
       assert.ok(layout.votes.y > bottom(layout.title) + 20 && bottom(layout.votes) < layout.overview.y - 20);
       await session.screenshot('details-short-overview');
     } finally {
