@@ -7,7 +7,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { tapThroughResponders } from '../test/responderTouch';
@@ -30,13 +31,8 @@ const nativeField: { blur(field: unknown): void } =
   require('react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent').Commands;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 beforeEach(() => {
-  server.reset();
   server.setHandler((req) =>
     req.path === '/3/search/movie' ? listPage([movieRecord(7, { title: 'Seven' }), movieRecord(8, { title: 'Eight' })], 1) : undefined,
   );

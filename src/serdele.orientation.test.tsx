@@ -7,7 +7,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import nativeOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { localStore } from './platform/documentStore';
@@ -17,15 +18,14 @@ import { Serdele } from './serdele';
 /** Each lock the platform was asked for, by its OrientationLock number. */
 const native = { locks: [] as number[] };
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
+beforeEach(() => {
   // The package bound the native module (here jest-expo's stand-in) when the app's layer loaded;
   // its lock is where a request reaches the platform.
   jest.spyOn(nativeOrientation, 'lockAsync').mockImplementation(async (...args: unknown[]) => void native.locks.push(args[0] as number));
-  server = await startFixtureCatalogue({ fallback: 'empty' });
   server.setHandler((req) => (req.path === '/3/search/movie' ? listPage([movieRecord(5, { title: 'Five' })], 1) : undefined));
 });
-afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 
 it('asks the platform for no orientation while it is opened, used and closed', async () => {
   const services = { ...testServices(server.baseUrl, localStore({})), orientation: deviceOrientation };

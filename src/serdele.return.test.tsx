@@ -8,7 +8,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
+import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { nativeScreens } from '../test/fakes/nativeScreens';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
@@ -30,13 +31,8 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android.js'),
 );
 
-let server: FixtureCatalogue;
-beforeAll(async () => {
-  server = await startFixtureCatalogue({ fallback: 'empty' });
-});
-afterAll(() => server.close());
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
 beforeEach(() => {
-  server.reset();
   nativeScreens.reset();
   server.setHandler((req) =>
     req.path === '/3/search/movie' ? listPage([movieRecord(7, { title: 'Seven' }), movieRecord(8, { title: 'Eight' })], 1) : undefined,
