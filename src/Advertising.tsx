@@ -3,7 +3,7 @@
  * interstitial, the 2-second wait before an interstitial, and the banner.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { ConsentGate, useConsentInfo } from './adConsent';
 import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from './platform/adTypes';
@@ -104,31 +104,51 @@ export function useScreenAds(): ScreenAds {
 /**
  * A press handler that waits 2 seconds, asks the interstitial to show, then runs `then`.
  * Each press has its own wait; waits still pending when the screen goes are cancelled, so
- * nothing reaches a screen that has left.
+ * nothing reaches a screen that has left. A wait that ends while the app is in the background
+ * (iOS keeps timers running for a while there) shows the ad and moves on only once the app is
+ * back, so the user comes back to the ad rather than to a screen that changed unseen.
  */
 export function useAfterInterstitial(ads: ScreenAds, then: () => void): () => void {
   const thenRef = useRef(then);
   useEffect(() => {
     thenRef.current = then;
   });
-  const [timers] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+  const [pending] = useState(() => new Set<{ cancel: () => void }>());
   useEffect(
     () => () => {
-      timers.forEach(clearTimeout);
-      timers.clear();
+      pending.forEach((wait) => wait.cancel());
+      pending.clear();
     },
-    [timers],
+    [pending],
   );
   const [press] = useState(() => () => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
+    let waited = false;
+    const finish = (): void => {
+      wait.cancel();
+      pending.delete(wait);
       ads.show();
       thenRef.current();
+    };
+    // Watched from the press, so the state is known when the wait ends.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (waited && inForeground(state)) finish();
+    });
+    const timer = setTimeout(() => {
+      waited = true;
+      if (inForeground(AppState.currentState)) finish();
     }, AD_WAIT_MS);
-    timers.add(timer);
+    const wait = {
+      cancel: () => {
+        clearTimeout(timer);
+        subscription.remove();
+      },
+    };
+    pending.add(wait);
   });
   return press;
 }
+
+const inForeground = (state: AppStateStatus | string | null | undefined): boolean => state !== 'background' && state !== 'inactive';
 
 /**
  * A full banner (468 x 60, personalised ads allowed) for a unit id. A banner view requests its
