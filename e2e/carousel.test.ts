@@ -18,6 +18,30 @@ const centredPoster = (session: Awaited<ReturnType<typeof openApp>>) =>
     return { dx: box.left + box.width / 2 - middle, width: box.width };
   });
 
+/** Resolves a couple of frames into the featured row's next auto-play step (it turns its snapping off). */
+const intoNextStep = (session: Awaited<ReturnType<typeof openApp>>) =>
+  session.page.getByTestId('carousel:popularMovies').evaluate(
+    (root) =>
+      new Promise<void>((resolve) => {
+        const scroller = Array.from(root.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
+        let frames = -1;
+        const wait = () => {
+          if (scroller?.style.scrollSnapType === 'none') frames++;
+          if (frames >= 2) resolve();
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      }),
+  );
+
+const centredLabel = (session: Awaited<ReturnType<typeof openApp>>) =>
+  session.page.getByTestId('carousel:popularMovies').evaluate((row) => {
+    const middle = window.innerWidth / 2;
+    const posters = Array.from(row.querySelectorAll('[data-testid="poster"]'));
+    const distance = (el: Element) => Math.abs(el.getBoundingClientRect().left + el.getBoundingClientRect().width / 2 - middle);
+    return posters.sort((a, b) => distance(a) - distance(b))[0]?.getAttribute('aria-label') ?? '';
+  });
+
 test('a finger stops an auto-play step where the row is, and lifted, the row goes to the nearest page', async () => {
   const session = await openApp();
   try {
@@ -30,19 +54,7 @@ test('a finger stops an auto-play step where the row is, and lifted, the row goe
     assert.ok(Math.abs(resting.dx) < 1, `a page centred at rest: ${JSON.stringify(resting)}`);
 
     // A step begins where the row turns its snapping off; the finger lands a few frames in.
-    await row.evaluate(
-      (root) =>
-        new Promise<void>((resolve) => {
-          const scroller = Array.from(root.querySelectorAll('div')).find((el) => el.scrollWidth > el.clientWidth);
-          let frames = -1;
-          const wait = () => {
-            if (scroller?.style.scrollSnapType === 'none') frames++;
-            if (frames >= 2) resolve();
-            else requestAnimationFrame(wait);
-          };
-          wait();
-        }),
-    );
+    await intoNextStep(session);
     const cdp = await page.context().newCDPSession(page);
     // Under the posters, on the captions: held there, the finger opens no movie.
     const point = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
@@ -57,6 +69,32 @@ test('a finger stops an auto-play step where the row is, and lifted, the row goe
     await until(async () => Math.abs((await centredPoster(session)).dx) < 0.5, 'the nearest page centred', 3000);
     // Centred, its movie is drawn at full size again.
     assert.ok(Math.abs((await centredPoster(session)).width - resting.width) < 0.5);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a swipe that lands during an auto-play step moves the row on and leaves it on a page', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    const row = page.getByTestId('carousel:popularMovies');
+    await row.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
+    const box = await row.boundingBox();
+    assert.ok(box);
+    const before = await centredLabel(session);
+    await intoNextStep(session);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: box.x + box.width / 2 + 100,
+      y: box.y + box.height - 8,
+      xDistance: -200,
+      yDistance: 0,
+      gestureSourceType: 'touch',
+      speed: 1200,
+    });
+    await until(async () => Math.abs((await centredPoster(session)).dx) < 0.5, 'a page centred', 3000);
+    assert.notEqual(await centredLabel(session), before, 'the row moved on');
   } finally {
     await session.close();
   }

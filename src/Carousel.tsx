@@ -32,6 +32,7 @@ import {
 
 import { useCarouselKeyboard } from './carouselKeyboard';
 import { setSnapping, stepView } from './carouselScroller';
+import type { StepView } from './carouselScroller.types';
 import {
   AUTO_PLAY_INTERVAL_MS,
   AUTO_PLAY_STEP_MS,
@@ -88,6 +89,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const dragged = useRef(false);
   const rowRef = useRef<ComponentRef<typeof View>>(null);
   const stepping = useRef<Animated.Value | null>(null);
+  // How the row shows its moves: kept from a step that a finger stopped until the row rests.
+  const moving = useRef<StepView | null>(null);
   const activeRef = useRef(active);
   useEffect(() => {
     activeRef.current = active;
@@ -129,6 +132,12 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     [scrollX, follow],
   );
 
+  /** Hands the row's position over to its scroll view. */
+  const rest = useCallback(() => {
+    moving.current?.end(offset.current);
+    moving.current = null;
+  }, []);
+
   const snapType = useCallback((on: boolean) => setSnapping(listRef.current, on), []);
 
   /** Records which page is centred, jumping back to an equal page near the start if far. */
@@ -136,14 +145,17 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     if (pageWidth <= 0) return;
     const reached = Math.round(offset.current / pageWidth);
     const page = recentredPage(reached, lengthRef.current);
-    if (page !== reached) scrollTo(page * pageWidth);
+    if (page !== reached) {
+      rest();
+      scrollTo(page * pageWidth);
+    }
     centreRef.current = page;
     // Only what the row tells screen readers changes: it need not hold up a touch that stopped a step.
     startTransition(() => {
       setCentre(page);
       setTabPage(page);
     });
-  }, [pageWidth, scrollTo]);
+  }, [pageWidth, scrollTo, rest]);
 
   // Keeps the centred page when the width changes, and sets the start on first layout.
   useEffect(() => {
@@ -163,7 +175,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       const value = new Animated.Value(offset.current);
       stepping.current = value;
       snapType(false);
-      const view = stepView(listRef.current);
+      const view = moving.current ?? stepView(listRef.current);
+      moving.current = view;
       value.addListener(({ value: x }) => {
         offset.current = x;
         view.show(x);
@@ -173,13 +186,15 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       Animated.timing(value, { toValue: to, duration, easing: autoPlayEasing, useNativeDriver: false }).start(({ finished }) => {
         value.removeAllListeners();
         if (stepping.current === value) stepping.current = null;
-        view.end(offset.current);
-        // Stopped by a finger, the row stays where it is until the finger lifts.
-        if (finished || !touching.current) snapType(true);
+        // Stopped by a finger, the row stays where it is until the finger lifts or drags it.
+        if (finished || !touching.current) {
+          rest();
+          snapType(true);
+        }
         settle();
       });
     },
-    [pageWidth, scrollX, follow, settle, snapType],
+    [pageWidth, scrollX, follow, settle, snapType, rest],
   );
 
   const step = useCallback(
@@ -220,8 +235,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     if (!touching.current) touchStart();
     if (dragged.current) return;
     dragged.current = true;
+    rest();
     snapType(true);
-  }, [touchStart, snapType]);
+  }, [touchStart, snapType, rest]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -229,8 +245,13 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       // rounded one the browser reports would resize them again and force a layout.
       if (stepping.current) return;
       const x = e.nativeEvent.contentOffset.x;
-      // A finger that moves the row drags it; the row's own hand-over of a stopped step does not.
-      if (touching.current && Math.abs(x - offset.current) >= 1) beginDrag();
+      if (touching.current && !dragged.current) {
+        // A finger moves the row. Stopped in a step, the row first hands its position over; the
+        // offset arrives with the next event.
+        const handing = moving.current !== null;
+        beginDrag();
+        if (handing) return;
+      }
       offset.current = x;
       scrollX.setValue(x);
       follow(x);
@@ -255,7 +276,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
     stoppedStep.current = false;
     // A row stopped between two pages goes on to the nearer one; one that was dragged is snapped
     // by its scroll view.
-    if (!dragged.current && pageWidth > 0) moveTo(Math.round(offset.current / pageWidth) * pageWidth, SNAP_MS);
+    if (dragged.current || pageWidth <= 0) return;
+    moveTo(Math.round(offset.current / pageWidth) * pageWidth, SNAP_MS);
   }, [moveTo, pageWidth]);
 
   const onAccessibilityAction = useCallback(

@@ -5,8 +5,8 @@
 import type { ScrollViewHandle, StepView } from './carouselScroller.types';
 
 export function stepView(list: ScrollViewHandle | null): StepView {
-  const scrollTo = (x: number) => list?.scrollTo({ x, animated: false });
-  return { show: scrollTo, end: scrollTo };
+  // Shown, an offset is the scroll view's already.
+  return { show: (x) => list?.scrollTo({ x, animated: false }), end: () => undefined };
 }
 
 export function setSnapping(_list: ScrollViewHandle | null, _on: boolean): void {}

@@ -7,6 +7,9 @@ export type ScrollViewHandle = ComponentRef<typeof ScrollView>;
 export interface StepView {
   /** Shows the row at offset `x`. */
   show(x: number): void;
-  /** Ends the step at `x`: the scroll view holds that offset from now on. */
+  /**
+   * Ends the step at `x`: the scroll view holds that offset from now on, moved on by whatever a
+   * finger has scrolled it meanwhile.
+   */
   end(x: number): void;
 }

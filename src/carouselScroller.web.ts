@@ -1,7 +1,8 @@
 /**
  * Browsers: while a step runs, the row's content is moved by a transform, which the compositor
  * applies with no scrolling, no scroll events and no snapping to handle on the page; the scroll
- * offset takes the position over when the step ends or a finger stops it. Browsers snap to whole
+ * offset takes the position over when the row comes to rest or a finger drags it. (Handing it
+ * over makes the browser lay the page out at once: not a thing to do under a touch.) Browsers snap to whole
  * pages through CSS, which is turned off while a step (or a finger that stopped one) holds the row.
  */
 import type { ScrollViewHandle, StepView } from './carouselScroller.types';
@@ -22,7 +23,7 @@ export function stepView(list: ScrollViewHandle | null): StepView {
     end: (x) => {
       content.style.transform = '';
       content.style.willChange = '';
-      scroller.scrollLeft = x;
+      scroller.scrollLeft = x + scroller.scrollLeft - base;
     },
   };
 }
