@@ -28,6 +28,10 @@ describe('what a report of the query field changed', () => {
     expect(field.text).toBe(reports.findLast((report) => report.text !== undefined)?.text ?? 'Heat');
   });
 
+  it('a fresh field reporting its empty text and cursor changed nothing', () => {
+    expect(new FieldReports().take({ text: '', selection: at(0) })).toBeNull();
+  });
+
   it("takes the web input element's selection, and nothing from anything else", () => {
     expect(inputSelection({ selectionStart: 1, selectionEnd: 3 })).toEqual(at(1, 3));
     expect(inputSelection({ selectionStart: null, selectionEnd: null })).toBeUndefined();
