@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'node_modules/*', '.scratch/*'] },
+  { ignores: ['dist/*', 'dist-*/*', 'test-results/*', 'node_modules/*', '.scratch/*', '.stryker-tmp/*'] },
 ]);

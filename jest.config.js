@@ -9,7 +9,9 @@ module.exports = {
   ],
   // First renders in a fresh clone compile the whole module graph; give them room.
   testTimeout: 30_000,
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/', '<rootDir>/.stryker-tmp/'],
+  // The mutation run's copy of the project, while it runs.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   moduleNameMapper: {
     // Native-only SDKs that throw on import without their native module; tests inject fakes
     // of the app's own ad and web-view layers instead.

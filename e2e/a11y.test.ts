@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, tapCentredPoster } from './harness.ts';
+import { closeBrowser, inSession, openApp, tapCentredPoster } from './harness.ts';
 
 after(closeBrowser);
 
@@ -32,8 +32,7 @@ async function violations(page: Page): Promise<string[]> {
 }
 
 test('every screen passes the audit and is titled with the app name', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     const check = async (where: string) => {
       assert.deepEqual(await violations(page), [], `on ${where}`);
@@ -77,7 +76,5 @@ test('every screen passes the audit and is titled with the app name', async () =
     await page.getByRole('button', { name: 'Server 1' }).click();
     await page.frameLocator('iframe[data-testid="playerWebView"]').getByText('Demo player').waitFor({ timeout: 10_000 });
     await check('the player');
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { listPage, movieRecord, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { boxOf, build, closeBrowser, detailRequests, openApp, openScriptedDetails, tapCentredPoster, until, type AppSession, type Box } from './harness.ts';
+import { boxOf, build, closeBrowser, detailRequests, inSession, openApp, openScriptedDetails, tapCentredPoster, until, type AppSession, type Box } from './harness.ts';
 
 after(closeBrowser);
 
@@ -31,8 +31,7 @@ async function playAfterWait(session: AppSession): Promise<void> {
 }
 
 test('a home poster opens its details; play and "Server 1 " open the player; back returns to the same details', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     const record = await openFirstDetails(session);
     const title = String(record.original_title);
@@ -75,14 +74,11 @@ test('a home poster opens its details; play and "Server 1 " open the player; bac
       session.output.filter((line) => /^(pageerror|console\.(error|warning))/.test(line)),
       [],
     );
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the server dialog closes on the barrier and on Escape, opening nothing', async () => {
-  const session = await openApp({ adConfig: null });
-  try {
+  await inSession(openApp({ adConfig: null }), async (session) => {
     const { page } = session;
     await openFirstDetails(session);
     const dialogText = page.getByText('Choose a Server', { exact: false });
@@ -97,9 +93,7 @@ test('the server dialog closes on the barrier and on Escape, opening nothing', a
 
     assert.equal(await page.locator('iframe').count(), 0);
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 /** The details box and its column's entries, top to bottom, as laid out on the page. */
@@ -123,8 +117,7 @@ describe('the details box', () => {
 
   test('a short overview: the box is the screen height less 30, the column at its bottom', async () => {
     const overview = 'A short overview of the film.';
-    const session = await openScriptedDetails({ ...record, overview });
-    try {
+    await inSession(openScriptedDetails({ ...record, overview }), async (session) => {
       const layout = await detailsLayout(session, { ...shown, overview });
       // The web page has no status bar: the box starts at the top of the page.
       assert.deepEqual(layout.box, { x: 0, y: 0, width: 390, height: 844 - 30 });
@@ -133,16 +126,13 @@ describe('the details box', () => {
       assert.equal(layout.title.y - bottom(layout.play), 26);
       assert.ok(layout.votes.y > bottom(layout.title) + 20 && bottom(layout.votes) < layout.overview.y - 20);
       await session.screenshot('details-short-overview');
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('a long overview makes the box taller, and play, title and chips can be scrolled to', async () => {
     // About 3,600 characters, more than a phone screen holds at size 14.
     const overview = 'A long overview that goes on. '.repeat(120).trim();
-    const session = await openScriptedDetails({ ...record, overview });
-    try {
+    await inSession(openScriptedDetails({ ...record, overview }), async (session) => {
       const { page } = session;
       const layout = await detailsLayout(session, { ...shown, overview });
       assert.ok(layout.box.height > 844 - 30, `box height ${layout.box.height}`);
@@ -164,21 +154,18 @@ describe('the details box', () => {
       await session.screenshot('details-long-overview');
       await content.getByRole('button', { name: 'Play' }).scrollIntoViewIfNeeded();
       await playAfterWait(session);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
 test('a list record whose id is ".." asks for its details inside /3/movie/', async () => {
-  const session = await openApp({
+  await inSession(openApp({
     catalogue: (r) => {
       if (r.path !== '/3/discover/movie' || r.query.get('with_genres') !== '16') return undefined;
       const page = Number(r.query.get('page'));
       return listPage(page === 1 ? [1, 2, 3].map((n) => movieRecord(n, { id: '..' })) : [], page);
     },
-  });
-  try {
+  }), async (session) => {
     await tapCentredPoster(session, 'animationMovies');
     const isOther = (r: LoggedRequest) => r.path !== '/3/discover/movie' && !r.path.startsWith('/t/p/');
     await until(() => session.catalogue.requests.some(isOther), 'the details request');
@@ -186,7 +173,5 @@ test('a list record whose id is ".." asks for its details inside /3/movie/', asy
     // The browser reads "%2E%2E" as ".." too; the dots go as the text "%2E".
     assert.equal(request.path, '/3/movie/%252E%252E');
     assert.deepEqual([...request.query.keys()], ['api_key', 'language']);
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { listPage, movieRecord, type FixtureHandler, type FixtureReply, type LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, ownRequests, rowLength, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, inSession, openApp, ownRequests, rowLength, tapCentredPoster, until, type AdConfigFields, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -52,8 +52,7 @@ describe('catalogue faults on the home screen', () => {
   ];
   for (const [name, fault] of stopping) {
     test(`${name} ends loading and keeps the rows whole`, async () => {
-      const session = await openApp({ catalogue: withFault(fault) });
-      try {
+      await inSession(openApp({ catalogue: withFault(fault) }), async (session) => {
         await session.page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
         await until(() => lists(session).some((r) => listOf(r) === 5 && pageOf(r) === 3), 'the faulty request');
         // Nothing is asked after the failure, and no list took part of a reply.
@@ -65,29 +64,24 @@ describe('catalogue faults on the home screen', () => {
         assert.equal(await rowLength(session, 'popularMovies'), 4);
         await until(async () => (await rowLength(session, 'romanceMovies')) === 4, 'Romance with pages 1 and 2', 5000);
         assert.deepEqual(problems(session), []);
-      } finally {
-        await session.close();
-      }
+      });
     });
   }
 
   test('slow replies and a 500 only delay or skip a page: loading goes on to the end', async () => {
     const handler = withFault({ status: 500, body: { status_message: 'oops' } });
-    const session = await openApp({
+    await inSession(openApp({
       catalogue: async (r) => {
         if (pageOf(r) === 1) await new Promise((resolve) => setTimeout(resolve, 300));
         return handler(r);
       },
-    });
-    try {
+    }), async (session) => {
       await session.page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       await until(() => lists(session).length === 49 * 6, 'all 294 list requests', 60_000);
       await until(async () => (await rowLength(session, 'romanceMovies')) === 6, 'Romance without its page 3');
       assert.equal(await rowLength(session, 'popularMovies'), 8);
       assert.deepEqual(problems(session), []);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('a title nested 100,000 deep is drawn as the empty text, one 100 deep as its JSON text', async () => {
@@ -95,10 +89,9 @@ describe('catalogue faults on the home screen', () => {
     // Written by hand: Node's JSON.stringify cannot write a value this deep.
     const results = [`{"id":1,"title":${nested(100_000)}}`, `{"id":2,"title":${nested(100)}}`, '{"id":3,"title":"Plain"}'];
     const page1: FixtureReply = { headers: utf8, body: `{"page":1,"results":[${results.join(',')}],"total_pages":1,"total_results":3}` };
-    const session = await openApp({
+    await inSession(openApp({
       catalogue: (r) => (r.path === '/3/discover/movie' ? (pageOf(r) === 1 ? page1 : listPage([], pageOf(r))) : undefined),
-    });
-    try {
+    }), async (session) => {
       const { page } = session;
       await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       const row = page.getByTestId('carousel:popularMovies');
@@ -112,9 +105,7 @@ describe('catalogue faults on the home screen', () => {
       );
       assert.equal(longest, 200, 'the longest text drawn is the 100-deep title');
       assert.deepEqual(problems(session), []);
-    } finally {
-      await session.close();
-    }
+    });
   });
 
   test('records with members of the wrong JSON types are shown without a crash', async () => {
@@ -123,18 +114,15 @@ describe('catalogue faults on the home screen', () => {
       { id: 7, title: null, poster_path: 12, release_date: null },
       { id: 8 },
     ];
-    const session = await openApp({
+    await inSession(openApp({
       catalogue: (r) => (r.path === '/3/discover/movie' ? listPage(pageOf(r) === 1 ? odd : [], pageOf(r)) : undefined),
-    });
-    try {
+    }), async (session) => {
       await session.page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       await session.page.getByTestId('carousel:popularMovies').getByText('42', { exact: true }).first().waitFor();
       await session.page.getByTestId('carousel:popularMovies').getByText('19990101', { exact: true }).first().waitFor();
       assert.equal(await session.page.getByText('null', { exact: true }).count(), 0, 'no "null" captions');
       assert.deepEqual(problems(session), []);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });
 
@@ -146,8 +134,7 @@ describe('document-store faults', { skip: !hasEmulator && 'no document-store emu
   ];
   for (const [name, config] of cases) {
     test(`${name} keeps home on its progress indicator without a catalogue request`, async () => {
-      const session = await openApp({ adConfig: config === 'unreachable' ? null : config, navigate: false });
-      try {
+      await inSession(openApp({ adConfig: config === 'unreachable' ? null : config, navigate: false }), async (session) => {
         if (config === 'unreachable') {
           await session.context.route(
             (url) => url.port === String(build.emulatorPort),
@@ -162,23 +149,18 @@ describe('document-store faults', { skip: !hasEmulator && 'no document-store emu
         await new Promise((resolve) => setTimeout(resolve, 1000));
         assert.equal(lists(session).length, 0);
         assert.deepEqual(problems(session), []);
-      } finally {
-        await session.close();
-      }
+      });
     });
   }
 
   test('a details screen whose ad configuration fails still shows its movie', async () => {
-    const session = await openApp({ adConfig: { banner: 'b', interVideo: 'v' } });
-    try {
+    await inSession(openApp({ adConfig: { banner: 'b', interVideo: 'v' } }), async (session) => {
       const { page } = session;
       await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       await tapCentredPoster(session, 'animationMovies');
       await page.getByTestId('detailsContent').waitFor({ state: 'visible', timeout: 20_000 });
       await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible' });
       assert.deepEqual(problems(session), []);
-    } finally {
-      await session.close();
-    }
+    });
   });
 });

@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, detailRequests, gridPages, openApp, until, viewOf, type AppSession } from './harness.ts';
+import { closeBrowser, detailRequests, gridPages, inSession, openApp, until, viewOf, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -21,8 +21,7 @@ async function searchAfterWait(session: AppSession, button: Locator) {
 }
 
 test('"Show more >>" and a drawer entry open the grid of their genre', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByLabel('Show more Action').click();
     await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
@@ -35,9 +34,7 @@ test('"Show more >>" and a drawer entry open the grid of their genre', async () 
     await page.getByLabel('Comedy Movies').click();
     await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
     await until(() => gridPages(session, '35').length > 0, 'the first comedy page');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the grid keeps loading while scrolled far down, and keeps its scroll position', async () => {
@@ -78,8 +75,7 @@ test('the grid keeps loading while scrolled far down, and keeps its scroll posit
 });
 
 test('typing a title searches as you type and a card opens its details', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await searchAfterWait(session, page.getByLabel('Search'));
     await until(() => searches(session).includes(''), 'the opening search');
@@ -91,14 +87,11 @@ test('typing a title searches as you type and a card opens its details', async (
     await session.screenshot('search-typed');
     await card.click();
     await until(() => detailRequests(session).length > 0, 'the details request');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('moving the cursor searches again for the same text, and a typed character sends one search', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await searchAfterWait(session, page.getByLabel('Search'));
     await until(() => searches(session).includes(''), 'the opening search');
@@ -130,20 +123,15 @@ test('moving the cursor searches again for the same text, and a typed character 
     await page.keyboard.type('s');
     await settled(10, 'the search for the typed character');
     assert.deepEqual(searches(session).slice(5), ['Heat', 'Heat', 'Heat', 'Heat', 'Heats']);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the grid\'s search button opens the search page after the wait', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByLabel('Show more Horror').click();
     await searchAfterWait(session, page.getByTestId('gridSearch'));
     await page.getByTestId('searchBack').click();
     await page.getByTestId('gridBack').waitFor({ state: 'visible' });
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -124,6 +124,16 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   };
 }
 
+/** Runs `body` on the session `opened` gives, and closes the session however `body` ends. */
+export async function inSession(opened: Promise<AppSession>, body: (session: AppSession) => Promise<void>): Promise<void> {
+  const session = await opened;
+  try {
+    await body(session);
+  } finally {
+    await session.close();
+  }
+}
+
 /** The exact request the app sends for a list page, as the build's settings make it. */
 export function discoverQuery(sortBy: string, page: number, genre?: string): string {
   const params = [

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { FixtureHandler } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, detailRequests, gridPages, openApp, postersOf, tapCentredPoster, until, viewOf, type AppSession } from './harness.ts';
+import { closeBrowser, detailRequests, gridPages, inSession, openApp, postersOf, tapCentredPoster, until, viewOf, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -77,8 +77,7 @@ async function chooseServer1(session: AppSession) {
 }
 
 test('home, grid, details, dialog and player, then out again with the browser Back alone', async () => {
-  const session = await openFromAnotherPage();
-  try {
+  await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     const start = await historyLength(session);
@@ -143,14 +142,11 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
     assert.equal(await page.title(), 'Before');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Back closes the home drawer, also after a grid opened from it', async () => {
-  const session = await openFromAnotherPage();
-  try {
+  await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     const scrim = page.getByTestId('drawerScrim');
     await page.getByLabel('Open menu').click();
@@ -170,14 +166,11 @@ test('Back closes the home drawer, also after a grid opened from it', async () =
     await scrim.waitFor({ state: 'detached', timeout: 5_000 });
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Forward after Back reopens nothing, and the screen left stays left', async () => {
-  const session = await openFromAnotherPage();
-  try {
+  await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     const details = await openDetails(session);
     await onePlayPastTheDialog(session);
@@ -201,14 +194,11 @@ test('Forward after Back reopens nothing, and the screen left stays left', async
     // The app's history is still whole: one more Back leaves it.
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Back closes an open dialog first, one at a time, and a jump back runs each layer\'s back action', async () => {
-  const session = await openFromAnotherPage();
-  try {
+  await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     const details = await openDetails(session);
     const start = await historyLength(session);
@@ -246,9 +236,7 @@ test('Back closes an open dialog first, one at a time, and a jump back runs each
     );
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('a details screen that cannot reach the catalogue is left with Back', async () => {
@@ -278,15 +266,14 @@ test('a details screen that cannot reach the catalogue is left with Back', async
 
 test('the player leaves with one Back even after its page navigated, and goes back over its pages', async () => {
   const EMBED = /^\/[A-Za-z0-9]{12}$/;
-  const session = await openFromAnotherPage((req) => {
+  await inSession(openFromAnotherPage((req) => {
     if (EMBED.test(req.path)) return html('<title>Player</title><a id="next" href="/next-page?n=1">Next page</a>');
     if (req.path === '/next-page') {
       const n = Number(req.query.get('n'));
       return html(`<title>Page ${n}</title><p>Page ${n}</p><a id="next" href="/next-page?n=${n + 1}">Next page</a>`);
     }
     return undefined;
-  });
-  try {
+  }), async (session) => {
     const { page } = session;
     await openDetails(session);
     await onePlayPastTheDialog(session);
@@ -308,14 +295,11 @@ test('the player leaves with one Back even after its page navigated, and goes ba
     await page.getByTestId('detailsContent').waitFor({ state: 'detached', timeout: 10_000 });
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('a reload starts afresh on the home screen; no address opens a screen', async () => {
-  const session = await openFromAnotherPage();
-  try {
+  await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     await page.getByLabel('Show more Horror').click();
     await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
@@ -329,7 +313,5 @@ test('a reload starts afresh on the home screen; no address opens a screen', asy
       await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
       assert.equal(await page.getByTestId('detailsContent').count() + (await page.locator('iframe').count()), 0, address);
     }
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import { listPage, movieRecord, type FixtureHandler } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, openApp, type AppSession } from './harness.ts';
+import { closeBrowser, inSession, openApp, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -73,8 +73,7 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what:
 }
 
 test('home rows: genre rows open on their second movie, the featured row wraps to its last and auto-plays', async () => {
-  const session = await openApp({ catalogue: fivePerList });
-  try {
+  await inSession(openApp({ catalogue: fivePerList }), async (session) => {
     const { page } = session;
     await page.getByText('Most Popular').waitFor({ state: 'visible', timeout: 20_000 });
     for (const heading of ['Animation', 'Action']) await page.getByText(heading, { exact: true }).waitFor();
@@ -108,14 +107,11 @@ test('home rows: genre rows open on their second movie, the featured row wraps t
       [],
       'the app logs nothing',
     );
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test("the drawer's seven genre entries", async () => {
-  const session = await openApp({ catalogue: fivePerList });
-  try {
+  await inSession(openApp({ catalogue: fivePerList }), async (session) => {
     const { page } = session;
     await page.getByLabel('Open menu').click();
     for (const label of [
@@ -130,14 +126,11 @@ test("the drawer's seven genre entries", async () => {
       await page.getByRole('button', { name: label, exact: true }).waitFor({ state: 'visible', timeout: 5000 });
     }
     await session.screenshot('home-drawer');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Escape on a screen above home leaves the home drawer open', async () => {
-  const session = await openApp({ catalogue: fivePerList });
-  try {
+  await inSession(openApp({ catalogue: fivePerList }), async (session) => {
     const { page } = session;
     // The scrim is there exactly while the drawer is open.
     const scrim = page.getByTestId('drawerScrim');
@@ -152,7 +145,5 @@ test('Escape on a screen above home leaves the home drawer open', async () => {
 
     await page.keyboard.press('Escape');
     await scrim.waitFor({ state: 'detached', timeout: 5000 });
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, postersOf, tapCentredPoster, until } from './harness.ts';
+import { closeBrowser, inSession, openApp, postersOf, tapCentredPoster, until } from './harness.ts';
 
 after(closeBrowser);
 
@@ -39,8 +39,7 @@ async function tabStops(page: Page, count: number) {
 }
 
 test('home in reading order: the bar, then each row\'s link and its centred poster; Enter and Space open them', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByTestId('carousel:romanceMovies').getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
 
@@ -72,14 +71,11 @@ test('home in reading order: the bar, then each row\'s link and its centred post
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Play' }).waitFor({ state: 'visible', timeout: 20_000 });
     await until(async () => (await focused(page)).name === 'Back', 'the focus on the details');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the arrow keys move a row a movie at a time, the focus with them; auto-play holds while a movie has the focus', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     const animation = page.getByTestId('carousel:animationMovies');
     // The rows are built out of sight before they show: wait for them to show.
@@ -112,14 +108,11 @@ test('the arrow keys move a row a movie at a time, the focus with them; auto-pla
     await page.waitForTimeout(5000);
     const still = await focused(page);
     assert.deepEqual([still.name, still.centred], [featured.name, true]);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the featured row auto-plays on after coming back from one of its movies, with the focus put back on its poster', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByTestId('carousel:popularMovies').getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
     await tapCentredPoster(session, 'popularMovies');
@@ -130,14 +123,11 @@ test('the featured row auto-plays on after coming back from one of its movies, w
     await until(async () => (await focused(page)).testId === 'poster', 'the focus back on the poster', 10_000);
     const before = (await postersOf(session, 'popularMovies'))[0];
     await until(async () => (await postersOf(session, 'popularMovies'))[0] !== before, 'an auto-play step', 9000);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the drawer takes the keyboard while open; Escape closes it, and on home does nothing more', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByLabel('Open menu').focus();
@@ -162,14 +152,11 @@ test('the drawer takes the keyboard while open; Escape closes it, and on home do
     await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal(await page.getByText('Most Popular', { exact: true }).isVisible(), true, 'still home');
     assert.equal(page.url(), `${session.appUrl}/`);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Escape closes the dialog first, then leaves each screen; the focus comes back where it was', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
 
@@ -210,14 +197,11 @@ test('Escape closes the dialog first, then leaves each screen; the focus comes b
     await page.keyboard.press('Escape');
     await field.waitFor({ state: 'detached', timeout: 10_000 });
     await until(async () => (await focused(page)).name === 'Search', 'the focus back on the search button');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('Escape leaves the player the way its back action does', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     await page.getByTestId('carousel:animationMovies').getByTestId('poster').first().click();
@@ -229,7 +213,5 @@ test('Escape leaves the player the way its back action does', async () => {
     await page.keyboard.press('Escape');
     await player.waitFor({ state: 'detached', timeout: 10_000 });
     await until(async () => (await focused(page)).name === 'Play', 'the focus back on play');
-  } finally {
-    await session.close();
-  }
+  });
 });

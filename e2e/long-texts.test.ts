@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
-import { boxOf, closeBrowser, openApp, openScriptedDetails, type AppSession, type Box } from './harness.ts';
+import { boxOf, closeBrowser, inSession, openApp, openScriptedDetails, type AppSession, type Box } from './harness.ts';
 
 after(closeBrowser);
 
@@ -39,13 +39,12 @@ async function showsThrough(session: AppSession, selector: string, index: number
 
 test('a grid cell wraps a long title inside itself and draws nothing over its neighbours', async () => {
   const records = [movieRecord(1, { title: LONG_TITLE }), ...[2, 3, 4, 5, 6].map((id) => movieRecord(id))];
-  const session = await openApp({
+  await inSession(openApp({
     catalogue: (r) =>
       r.path === '/3/discover/movie' && r.query.get('with_genres') === '28' && r.query.get('sort_by') === 'popularity.desc'
         ? listPage(r.query.get('page') === '1' ? records : [], Number(r.query.get('page')))
         : undefined,
-  });
-  try {
+  }), async (session) => {
     const { page } = session;
     await page.getByLabel('Show more Action').click();
     const cells = page.getByTestId('gridCell');
@@ -58,17 +57,14 @@ test('a grid cell wraps a long title inside itself and draws nothing over its ne
       assert.ok(await showsThrough(session, '[data-testid="gridCell"]', neighbour, own), `cell ${neighbour} is drawn over`);
     }
     await session.screenshot('long-title-grid');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('a search card wraps a long title and a 300-digit vote count inside itself', async () => {
   const hits = [movieRecord(1, { title: LONG_TITLE, vote_count: HUGE_VOTES }), movieRecord(2, { title: 'Next' }), movieRecord(3)];
-  const session = await openApp({
+  await inSession(openApp({
     catalogue: (r) => (r.path === '/3/search/movie' ? listPage(r.query.get('query') === 'x' ? hits : [], 1) : undefined),
-  });
-  try {
+  }), async (session) => {
     const { page } = session;
     await page.getByLabel('Search').click();
     await page.getByTestId('searchQuery').fill('x');
@@ -80,14 +76,11 @@ test('a search card wraps a long title and a 300-digit vote count inside itself'
     const next = cards.nth(1).getByText('Next', { exact: true });
     assert.ok(await showsThrough(session, '[data-testid="searchCard"]', 1, next), 'the next card is drawn over');
     await session.screenshot('long-title-search');
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('the details screen wraps a long title and a 300-digit vote count within the screen', async () => {
-  const session = await openScriptedDetails({ original_title: LONG_TITLE, vote_count: HUGE_VOTES, overview: 'The overview.' });
-  try {
+  await inSession(openScriptedDetails({ original_title: LONG_TITLE, vote_count: HUGE_VOTES, overview: 'The overview.' }), async (session) => {
     const content = session.page.getByTestId('detailsContent');
     const screen = { x: 0, y: 0, width: 390, height: 844 };
     const votes = content.getByText(`Votes : ${HUGE_VOTES_TEXT}`);
@@ -97,7 +90,5 @@ test('the details screen wraps a long title and a 300-digit vote count within th
     const [votesBox, overviewBox] = [await boxOf(votes), await boxOf(content.getByText('The overview.', { exact: true }))];
     assert.ok(votesBox.y + votesBox.height <= overviewBox.y, 'the vote count stays above the overview');
     await session.screenshot('long-title-details');
-  } finally {
-    await session.close();
-  }
+  });
 });

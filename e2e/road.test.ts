@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { LoggedRequest } from '../tools/catalogue-server/fixture.ts';
-import { build, closeBrowser, hasEmulator, openApp, postersOf, rowLength, tapCentredPoster, until, type AppSession } from './harness.ts';
+import { build, closeBrowser, hasEmulator, inSession, openApp, postersOf, rowLength, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -11,8 +11,7 @@ const listRequests = (session: AppSession) =>
 
 test('the road of a typical use, from start to the player and back home', { skip: !hasEmulator && 'no document-store emulator' }, async () => {
   // Every list page answers after a short delay, so that the rows can be seen growing.
-  const session = await openApp({ catalogue: async () => (await new Promise((r) => setTimeout(r, 40)), undefined) });
-  try {
+  await inSession(openApp({ catalogue: async () => (await new Promise((r) => setTimeout(r, 40)), undefined) }), async (session) => {
     const { page } = session;
     await page.getByTestId('loadProgress').waitFor({ state: 'visible' });
     await session.screenshot('road-1-progress');
@@ -71,7 +70,5 @@ test('the road of a typical use, from start to the player and back home', { skip
       session.output.filter((line) => /^(pageerror|console\.(error|warning))/.test(line)),
       [],
     );
-  } finally {
-    await session.close();
-  }
+  });
 });

@@ -2,13 +2,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './harness.ts';
+import { closeBrowser, inSession, openApp } from './harness.ts';
 
 after(closeBrowser);
 
 test('the page loads without a failed request or an error, titled and with every icon it names', async () => {
-  const session = await openApp({ navigate: false });
-  try {
+  await inSession(openApp({ navigate: false }), async (session) => {
     const { page } = session;
     const failed: string[] = [];
     page.on('response', (response) => {
@@ -53,7 +52,5 @@ test('the page loads without a failed request or an error, titled and with every
 
     assert.deepEqual(failed, []);
     assert.deepEqual(session.output.filter((line) => /^(pageerror|console\.(error|warning))/.test(line)), []);
-  } finally {
-    await session.close();
-  }
+  });
 });

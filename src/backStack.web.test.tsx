@@ -89,25 +89,27 @@ describe('the back stack on the web', () => {
   it('puts each dialog over its screen as a layer of its own, the last one on top', async () => {
     const { browser, navigation, backStack } = await openBackStack(['home', 'details']);
     const closes: string[] = [];
-    const removeFirst = backStack.addOverlay('details', () => (closes.push('first'), removeFirst()));
+    const removeFirst = backStack.addOverlay('details', () => closes.push('first'));
     const removeSecond = backStack.addOverlay('details', () => (closes.push('second'), removeSecond()));
     await browser.settle();
     expect(browser.position().index).toBe(3);
 
+    // The lower one closed by the app leaves the upper one a layer.
+    removeFirst();
+    await browser.settle();
+    expect(browser.position().index).toBe(2);
     browser.back();
     await browser.settle();
     expect(closes).toEqual(['second']);
-    // A dialog closed by the app takes the browser back over its entry, running no back action.
-    removeFirst();
-    await browser.settle();
     expect(browser.position().index).toBe(1);
-    expect(closes).toEqual(['second']);
     expect(navigation.routes()).toEqual(['home', 'details']);
   });
 
   it("lets Escape run the top layer's back action, and nothing once stopped", async () => {
     const { browser, navigation, stop } = await openBackStack(['home', 'details', 'grid']);
     browser.keyUp('Enter');
+    await browser.settle();
+    expect(navigation.routes()).toEqual(['home', 'details', 'grid']);
     browser.keyUp('Escape');
     await browser.settle();
     expect(navigation.routes()).toEqual(['home', 'details']);
@@ -151,7 +153,14 @@ describe("the back stack's hooks", () => {
     await act(() => browser.settle());
     expect(calls).toEqual(['close 2']);
 
-    await view.rerender(onRoute('details', backStack, <Screen back={() => calls.push('back 2')} dialogOpen={false} close={() => undefined} />));
+    const closed = <Screen back={() => calls.push('back 2')} dialogOpen={false} close={() => undefined} />;
+    await view.rerender(onRoute('details', backStack, closed));
+    await act(() => browser.settle());
+    expect(browser.position().index).toBe(1);
+    await view.rerender(onRoute('details', backStack, <Screen back={() => calls.push('back 2')} dialogOpen close={() => undefined} />));
+    await act(() => browser.settle());
+    expect(browser.position().index).toBe(2);
+    await view.rerender(onRoute('details', backStack, closed));
     await act(() => browser.settle());
     browser.back();
     await act(() => browser.settle());

@@ -8,10 +8,14 @@ import { BrowserHistory } from './browserHistory';
 
 afterEach(() => jest.useRealTimers());
 
-/** An app whose back stack is a list of layer ids, home at the bottom. */
-async function openApp() {
+/**
+ * An app whose back stack is a list of layer ids, home at the bottom. The back action of a
+ * layer in `slow` takes its time: the layer stays until the test closes it.
+ */
+async function openApp(layersAtStart = ['home']) {
   const browser = fakeBrowserWindow();
-  let layers = ['home'];
+  let layers = layersAtStart;
+  const slow = new Set<string>();
   /** The layers whose back action ran, in order. */
   const backs: string[] = [];
   const remove = (...ids: string[]) => {
@@ -23,7 +27,7 @@ async function openApp() {
       id,
       back: () => {
         backs.push(id);
-        remove(id);
+        if (!slow.has(id)) remove(id);
       },
     })),
   );
@@ -34,6 +38,7 @@ async function openApp() {
     browser,
     history,
     backs,
+    slow,
     stop,
     layers: () => layers,
     /** The app opens layers on top. */
@@ -56,7 +61,9 @@ type Step =
   | { back: number }
   | 'forward'
   | 'escape'
-  | { frame: number };
+  | { frame: number }
+  /** A page that is not the app's adds an entry with its own state. */
+  | { foreignEntry: unknown };
 
 function run(app: App, step: Step): void {
   if (step === 'forward') app.browser.forward();
@@ -67,6 +74,7 @@ function run(app: App, step: Step): void {
     app.close(step.swap[0]);
     app.open(step.swap[1]);
   } else if ('back' in step) app.browser.back(step.back);
+  else if ('foreignEntry' in step) app.browser.win.history.pushState(step.foreignEntry, '');
   else {
     app.browser.frameNavigates(step.frame);
     app.history.frameNavigated();
@@ -176,6 +184,53 @@ describe('history walks', () => {
       length: 6,
     },
     {
+      name: 'a frame load that adds no entry gets no guard',
+      steps: [open('details'), open('player'), { frame: 0 }],
+      layers: ['home', 'details', 'player'],
+      backs: [],
+      index: 2,
+      length: 3,
+    },
+    {
+      name: "a dialog over the player after its frame navigated gets an entry after the guard, and Back closes it alone",
+      steps: [open('details'), open('player'), { frame: 2 }, open('dialog'), back()],
+      layers: ['home', 'details', 'player'],
+      backs: ['dialog'],
+      index: 5,
+      length: 7,
+    },
+    {
+      name: 'a screen replaced by another in one change: back to the entry below, then one for the new screen',
+      steps: [open('details'), open('dialog'), { close: ['dialog', 'details'] }, open('grid')],
+      layers: ['home', 'grid'],
+      backs: [],
+      index: 1,
+      length: 2,
+    },
+    {
+      name: "after the app's own step back, a Back to the same entry is the user's",
+      steps: [open('details'), open('dialog'), close('dialog'), open('dialog2'), back()],
+      layers: ['home', 'details'],
+      backs: ['dialog2'],
+      index: 1,
+      length: 3,
+    },
+    {
+      name: 'entries of pages that are not the app, gone over back and forth, close nothing',
+      steps: [
+        open('details'),
+        { foreignEntry: null },
+        { foreignEntry: { app: 'another', serial: 0, pos: 0 } },
+        back(2),
+        'forward',
+        'forward',
+      ],
+      layers: ['home', 'details'],
+      backs: [],
+      index: 3,
+      length: 4,
+    },
+    {
       name: 'Escape runs the top layer\'s back action, the bottom layer has none',
       steps: [open('details'), 'escape', 'escape'],
       layers: ['home'],
@@ -194,19 +249,45 @@ describe('history walks', () => {
     expect(app.browser.position()).toEqual({ index, length });
   });
 
-  it('leaves entries that are not its own alone, and stops listening when stopped', async () => {
+  it('stops listening when stopped', async () => {
     const app = await openApp();
     app.open('details');
     await app.browser.settle();
-    app.browser.win.history.pushState({ someone: 'else' }, '');
-    app.browser.back();
-    await app.browser.settle();
-    expect(app.layers()).toEqual(['home', 'details']);
-
     app.stop();
     app.browser.back();
     await app.browser.settle();
     expect(app.backs).toEqual([]);
+  });
+});
+
+describe('layers that take their time', () => {
+  it('a layer whose back action is under way gets no entry again, and the next Back closes the one below', async () => {
+    const app = await openApp();
+    app.open('details');
+    app.open('dialog');
+    app.slow.add('dialog');
+    await app.browser.settle();
+    app.browser.back();
+    await app.browser.settle();
+    expect(app.browser.position()).toEqual({ index: 1, length: 3 });
+    app.browser.back();
+    await app.browser.settle();
+    expect(app.backs).toEqual(['dialog', 'details']);
+    app.close('dialog');
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home']);
+    expect(app.browser.position().index).toBe(0);
+  });
+
+  it('a back stack that has no layers yet (the stack not ready) is taken up once it has', async () => {
+    const app = await openApp([]);
+    app.open('home');
+    app.open('details');
+    await app.browser.settle();
+    expect(app.browser.position()).toEqual({ index: 1, length: 2 });
+    app.browser.back();
+    await app.browser.settle();
+    expect(app.layers()).toEqual(['home']);
   });
 });
 
