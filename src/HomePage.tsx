@@ -99,7 +99,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
         </View>
         <View style={styles.body}>
           {/* The rows are built out of sight while the first pages arrive, so that showing them
-              once all six lists hold a movie is only a change of style. */}
+              once all six lists hold a movie draws little: a change of style, the posters and
+              the last row. */}
           {shown || built !== NO_ROWS ? (
             <View
               style={[StyleSheet.absoluteFill, !shown && hiddenStyle]}
