@@ -12,7 +12,7 @@ import { AppTitle } from './AppTitle';
 import { BarButton } from './BarButton';
 import { createGridState, startGrid } from './gridLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, posterOf, textForm, type MovieRecord } from './movieRecord';
+import { member, checkimage, textForm, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { PosterCard } from './PosterCard';
 import { useScreenState } from './screenState';
@@ -54,7 +54,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
       <View style={{ width: cellWidth, height: GRID_CELL_HEIGHT }} testID="gridCell">
         <PosterCard
           record={item}
-          poster={posterOf(item, imageBase)}
+          poster={checkimage(item, imageBase)}
           posterWidth={posterWidth}
           onPress={() => navigation.push('MovieDet', { movieId: textForm(member(item, 'id')) })}
         />

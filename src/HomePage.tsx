@@ -16,7 +16,7 @@ import { Carousel } from './Carousel';
 import { HomeDrawer } from './HomeDrawer';
 import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './homeLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, posterOf, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './movieRecord';
+import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { hiddenStyle } from './platform/hiddenStyle';
 import { PosterCard } from './PosterCard';
@@ -281,7 +281,7 @@ const PosterItem = memo(function PosterItem(props: {
 }) {
   const { record, imageBase, posterWidth, onOpen } = props;
   const shown = useContext(PostersShown);
-  const poster = useMemo(() => (shown ? posterOf(record, imageBase) : posterPlaceholder), [shown, record, imageBase]);
+  const poster = useMemo(() => (shown ? checkimage(record, imageBase) : posterPlaceholder), [shown, record, imageBase]);
   const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return <PosterCard record={record} poster={poster} posterWidth={posterWidth} onPress={onPress} />;
 });

@@ -32,7 +32,7 @@ import {
   captionText,
   checkdate,
   member,
-  posterOf,
+  checkimage,
   posterPlaceholder,
   TEXT_FORM_MAX_DEPTH,
   textForm,
@@ -565,12 +565,12 @@ function checkRules(record: unknown, names: readonly string[] = MEMBERS): void {
   }
   checkYear(textForm(member(record, 'release_date')));
   const path = own(record, 'poster_path');
-  const poster = posterOf(record, IMAGE_BASE);
-  if (path === undefined || path === null) same(poster, posterPlaceholder, 'posterOf without a poster path');
+  const poster = checkimage(record, IMAGE_BASE);
+  if (path === undefined || path === null) same(poster, posterPlaceholder, 'checkimage without a poster path');
   else {
     const uri = (poster as { uri?: unknown }).uri;
-    same(uri, `${IMAGE_BASE}/t/p/w500${textForm(path)}`, 'posterOf uri');
-    same(Object.keys(poster as object).join(), 'uri', 'posterOf members');
+    same(uri, `${IMAGE_BASE}/t/p/w500${textForm(path)}`, 'checkimage uri');
+    same(Object.keys(poster as object).join(), 'uri', 'checkimage members');
   }
 }
 
@@ -754,7 +754,7 @@ describe('record rules, against generated JSON values', () => {
           expect(captionText(record, name)).toBe(text);
         }
         expect(checkdate(textForm(member(record, 'release_date')))).toBe('-');
-        expect(posterOf(record, IMAGE_BASE)).toEqual({ uri: expect.stringMatching(/^https:\/\/img\.example\.org\/t\/p\/w500/) });
+        expect(checkimage(record, IMAGE_BASE)).toEqual({ uri: expect.stringMatching(/^https:\/\/img\.example\.org\/t\/p\/w500/) });
       }),
       assertOptions(RUNS.deepRecords),
     );

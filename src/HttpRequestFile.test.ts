@@ -5,7 +5,7 @@ import { CatalogueError, catalogueRequests, RequestAborted } from './HttpRequest
 import {
   captionText,
   checkdate,
-  posterOf,
+  checkimage,
   posterPlaceholder,
   textForm,
   type MovieRecord,
@@ -128,8 +128,8 @@ describe('record rules', () => {
     ['a null poster path', { poster_path: null }, posterPlaceholder],
     ['no poster path', { title: 'x' }, posterPlaceholder],
     ['a record that is not an object', null, posterPlaceholder],
-  ])('posterOf a record with %s', (_case, record, expected) => {
-    expect(posterOf(record, 'https://img.example.org')).toEqual(expected);
+  ])('checkimage a record with %s', (_case, record, expected) => {
+    expect(checkimage(record, 'https://img.example.org')).toEqual(expected);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('record rules', () => {
     expect(textForm(record.title)).toBe('');
     expect(captionText(record, 'title')).toBe('');
     expect(checkdate(textForm(record.release_date))).toBe('-');
-    expect(posterOf(record, 'https://img.example.org')).toEqual({ uri: 'https://img.example.org/t/p/w500' });
+    expect(checkimage(record, 'https://img.example.org')).toEqual({ uri: 'https://img.example.org/t/p/w500' });
   });
 });
 

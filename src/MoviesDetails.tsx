@@ -16,7 +16,7 @@ import { AppIcon } from './AppIcon';
 import { useScreenBack } from './backStack';
 import { createDetailsState, startDetails } from './detailsLoading';
 import { loadProgress } from './HttpRequestFile';
-import { captionText, checkdate, memberText, posterOf, type MovieRecord } from './movieRecord';
+import { captionText, checkdate, memberText, checkimage, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { ServerDialog } from './ServerDialog';
 import { useScreenState } from './screenState';
@@ -107,7 +107,7 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
     <ScrollView style={{ marginTop: insets.top }} testID="detailsContent">
       <View style={[styles.box, { width, minHeight: height - BOX_HEIGHT_LESS }]} testID="detailsBox">
         <Image
-          source={posterOf(record, imageBase)}
+          source={checkimage(record, imageBase)}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           testID="detailsPoster"

@@ -92,8 +92,11 @@ export function captionText(record: unknown, name: string): string {
 
 export const posterPlaceholder: ImageSource = require('../assets/images/loading.gif');
 
-/** The poster of a record: the catalogue image when it has a poster path, else the placeholder. */
-export function posterOf(record: unknown, imageBase: string): ImageSource {
+/**
+ * The poster rule, the same on every screen: the catalogue image when the record has a poster
+ * path, else the placeholder. The image base is the caller's setting, never a global one.
+ */
+export function checkimage(record: unknown, imageBase: string): ImageSource {
   const path = member(record, 'poster_path');
   if (path === undefined || path === null) return posterPlaceholder;
   return { uri: `${imageBase}/t/p/w500${textForm(path)}` };

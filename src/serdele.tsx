@@ -8,7 +8,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { AppColor } from './AppColor';
 import { BarButton } from './BarButton';
 import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
-import { member, posterOf, textForm, type MovieRecord } from './movieRecord';
+import { member, checkimage, textForm, type MovieRecord } from './movieRecord';
 import type { ScreenProps } from './navigation';
 import { SearchCard, type SearchCardProps } from './SearchCard';
 import { SearchPage, type SearchContext, type SearchDefinition } from './SearchPage';
@@ -116,7 +116,7 @@ function HitList({
       renderItem={({ item }) => (
         <SearchCard
           record={item}
-          poster={posterOf(item, deps.imageBase)}
+          poster={checkimage(item, deps.imageBase)}
           posterFit={posterFit}
           query={query}
           onPress={() => deps.openMovie(textForm(member(item, 'id')))}
