@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
 import type { FixtureHandler, FixtureReply } from '../tools/catalogue-server/fixture.ts';
-import { closeBrowser, detailRequests, openApp, ownRequests, tapCentredPoster, until, type AppSession } from './harness.ts';
+import { closeBrowser, detailRequests, inSession, openApp, ownRequests, tapCentredPoster, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
@@ -55,8 +55,7 @@ function problems(session: AppSession): string[] {
 }
 
 test('six details left on their progress indicator do not cut the app off from the catalogue', async () => {
-  const session = await openApp({ catalogue: hangFirst('/3/movie/') });
-  try {
+  await inSession(openApp({ catalogue: hangFirst('/3/movie/') }), async (session) => {
     const { page } = session;
     await homeShown(session);
     for (let n = 1; n <= HUNG; n++) {
@@ -71,14 +70,11 @@ test('six details left on their progress indicator do not cut the app off from t
     // Each screen closed its request's connection as it left.
     assert.deepEqual(hung.map((r) => session.catalogue.hungUp(r)), Array(HUNG).fill(true));
     assert.deepEqual(problems(session), []);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('six hung searches, typed past and then closed, do not cut the app off from the catalogue', async () => {
-  const session = await openApp({ catalogue: hangFirst('/3/search/movie') });
-  try {
+  await inSession(openApp({ catalogue: hangFirst('/3/search/movie') }), async (session) => {
     const { page } = session;
     await homeShown(session);
     await page.getByLabel('Search').click();
@@ -98,7 +94,5 @@ test('six hung searches, typed past and then closed, do not cut the app off from
     // Each newer search closed the one it replaced, and closing the screen the last.
     assert.deepEqual(hung.map((r) => session.catalogue.hungUp(r)), Array(HUNG).fill(true));
     assert.deepEqual(problems(session), []);
-  } finally {
-    await session.close();
-  }
+  });
 });
