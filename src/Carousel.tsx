@@ -177,15 +177,17 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       snapType(false);
       const view = moving.current ?? stepView(listRef.current);
       moving.current = view;
+      // The pages built follow at the end: a move spans at most one page, and the pages built
+      // beyond those on screen cover that, so no page need be built while the row moves.
       value.addListener(({ value: x }) => {
         offset.current = x;
         view.show(x);
         scrollX.setValue(x);
-        follow(x);
       });
       Animated.timing(value, { toValue: to, duration, easing: autoPlayEasing, useNativeDriver: false }).start(({ finished }) => {
         value.removeAllListeners();
         if (stepping.current === value) stepping.current = null;
+        follow(offset.current);
         // Stopped by a finger, the row stays where it is until the finger lifts or drags it.
         if (finished || !touching.current) {
           rest();
