@@ -18,13 +18,17 @@ import {
 } from './backStack.web';
 
 /** A navigation stack of route keys that a pop aimed at a route takes that route off. */
-function fakeNavigation(keys: string[]) {
+function fakeNavigation(keys: string[], ready = true) {
   let routes = keys.map((key) => ({ key, name: key }));
   const dispatched: unknown[] = [];
   let changed = () => {};
   return {
     dispatched,
     routes: () => routes.map((route) => route.key),
+    becomeReady() {
+      ready = true;
+      changed();
+    },
     push(key: string) {
       routes = [...routes, { key, name: key }];
       changed();
@@ -33,7 +37,7 @@ function fakeNavigation(keys: string[]) {
       changed = listener;
     },
     ref: {
-      isReady: () => true,
+      isReady: () => ready,
       getRootState: () => ({ key: 'stack', routes }) as never,
       dispatch(action: { type: string; source?: string }) {
         dispatched.push(action);
@@ -44,9 +48,9 @@ function fakeNavigation(keys: string[]) {
   };
 }
 
-async function openBackStack(keys: string[]) {
+async function openBackStack(keys: string[], ready = true) {
   const browser = fakeBrowserWindow();
-  const navigation = fakeNavigation(keys);
+  const navigation = fakeNavigation(keys, ready);
   const backStack = createBackStack(navigation.ref, browser.win);
   navigation.onChange(() => backStack.stackChanged());
   const stop = backStack.start();
@@ -67,6 +71,14 @@ describe('the back stack on the web', () => {
     await browser.settle();
     expect(navigation.dispatched).toEqual([{ ...StackActions.pop(), source: 'details', target: 'stack' }]);
     expect(navigation.routes()).toEqual(['home']);
+  });
+
+  it('takes up the stack once the navigation is ready', async () => {
+    const { browser, navigation } = await openBackStack(['home', 'details'], false);
+    expect(browser.position()).toEqual({ index: 0, length: 1 });
+    navigation.becomeReady();
+    await browser.settle();
+    expect(browser.position()).toEqual({ index: 1, length: 2 });
   });
 
   it("runs a screen's own back action instead of the pop while it has one", async () => {
@@ -94,13 +106,22 @@ describe('the back stack on the web', () => {
     await browser.settle();
     expect(browser.position().index).toBe(3);
 
-    // The lower one closed by the app leaves the upper one a layer.
-    removeFirst();
-    await browser.settle();
-    expect(browser.position().index).toBe(2);
     browser.back();
     await browser.settle();
     expect(closes).toEqual(['second']);
+    expect(browser.position().index).toBe(2);
+    removeFirst();
+    await browser.settle();
+    expect(browser.position().index).toBe(1);
+    // The lower one closed by the app leaves the upper one a layer.
+    const removeThird = backStack.addOverlay('details', () => (closes.push('third'), removeThird()));
+    const removeFourth = backStack.addOverlay('details', () => closes.push('fourth'));
+    await browser.settle();
+    removeThird();
+    await browser.settle();
+    expect(browser.position().index).toBe(2);
+    removeFourth();
+    await browser.settle();
     expect(browser.position().index).toBe(1);
     expect(navigation.routes()).toEqual(['home', 'details']);
   });
@@ -168,13 +189,17 @@ describe("the back stack's hooks", () => {
   });
 
   it("hand a frame's navigations to the back stack", async () => {
-    const { backStack } = await openBackStack(['home']);
+    const { browser, backStack } = await openBackStack(['home', 'player']);
     let frameNavigated: () => void = () => undefined;
     function Player() {
       frameNavigated = useFrameNavigated();
       return null;
     }
-    await render(onRoute('home', backStack, <Player />));
-    expect(frameNavigated).toBe(backStack.frameNavigated);
+    await render(onRoute('player', backStack, <Player />));
+    browser.frameNavigates(2);
+    frameNavigated();
+    await act(() => browser.settle());
+    // A guard entry after the frame's two.
+    expect(browser.position()).toEqual({ index: 4, length: 5 });
   });
 });

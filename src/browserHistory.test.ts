@@ -249,6 +249,17 @@ describe('history walks', () => {
     expect(app.browser.position()).toEqual({ index, length });
   });
 
+  it('a layer giving way to another takes over its entry without stepping through the history', async () => {
+    const app = await openApp();
+    app.open('details');
+    app.open('dialog');
+    await app.browser.settle();
+    run(app, { swap: ['dialog', 'player'] });
+    await app.browser.settle();
+    expect(app.browser.appTraversals()).toBe(0);
+    expect(app.browser.position()).toEqual({ index: 2, length: 3 });
+  });
+
   it('stops listening when stopped', async () => {
     const app = await openApp();
     app.open('details');

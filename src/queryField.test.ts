@@ -35,6 +35,8 @@ describe('what a report of the query field changed', () => {
   it("takes the web input element's selection, and nothing from anything else", () => {
     expect(inputSelection({ selectionStart: 1, selectionEnd: 3 })).toEqual(at(1, 3));
     expect(inputSelection({ selectionStart: null, selectionEnd: null })).toBeUndefined();
+    expect(inputSelection({ selectionStart: 1, selectionEnd: null })).toBeUndefined();
+    expect(inputSelection({ selectionStart: null, selectionEnd: 3 })).toBeUndefined();
     expect(inputSelection(null)).toBeUndefined();
   });
 });

@@ -30,6 +30,8 @@ export interface FakeBrowserWindow {
   keyUp(key: string): void;
   /** Where the browser is, and how many entries it holds. */
   position(): { index: number; length: number };
+  /** How many traversals the app has asked for. */
+  appTraversals(): number;
 }
 
 /** Enough turns of the microtask queue for the app's chained steps to run. */
@@ -41,6 +43,7 @@ export function fakeBrowserWindow(): FakeBrowserWindow {
   const entries: FakeEntry[] = [{ state: null, owner: 0 }];
   let index = 0;
   const waiting: number[] = [];
+  let appTraversals = 0;
   type Listener = (event: PopStateEvent & KeyboardEvent) => void;
   const listeners = { popstate: new Set<Listener>(), keyup: new Set<Listener>() };
 
@@ -72,6 +75,7 @@ export function fakeBrowserWindow(): FakeBrowserWindow {
         for (const entry of entries) if (entry.owner === owner) entry.state = structuredClone(state);
       },
       go(delta = 0) {
+        appTraversals++;
         waiting.push(delta);
       },
     },
@@ -105,5 +109,6 @@ export function fakeBrowserWindow(): FakeBrowserWindow {
       for (const listener of [...listeners.keyup]) listener({ key } as PopStateEvent & KeyboardEvent);
     },
     position: () => ({ index, length: entries.length }),
+    appTraversals: () => appTraversals,
   };
 }
