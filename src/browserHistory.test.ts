@@ -160,6 +160,14 @@ describe('history walks', () => {
       length: 3,
     },
     {
+      name: 'a dialog over the layer that took over an entry gets an entry of its own, and Back closes it alone',
+      steps: [open('details'), open('dialog'), { swap: ['dialog', 'player'] }, open('dialog2'), back()],
+      layers: ['home', 'details', 'player'],
+      backs: ['dialog2'],
+      index: 2,
+      length: 4,
+    },
+    {
       name: "a frame's navigations get a guard entry after them",
       steps: [open('details'), open('player'), { frame: 2 }],
       layers: ['home', 'details', 'player'],
