@@ -117,6 +117,28 @@ describe('Carousel', () => {
     expect(centred()).toBe(after);
   });
 
+  it('lets a row gliding from a fling come to rest before the next step', async () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    const { props } = setup({ autoPlay: true, startIndex: 0 });
+    await render(<Carousel {...props} />);
+    const start = (scrollTo.mock.lastCall?.[0] as { x: number }).x;
+    const list = () => screen.getByTestId('carousel').children[0] as never;
+    // A drag let go just before the beat: its glide is still reported as the beat comes.
+    await fireEvent(list(), 'touchStart');
+    await fireEvent(list(), 'scrollBeginDrag');
+    await fireEvent(list(), 'touchEnd');
+    await fireEvent(list(), 'scrollEndDrag');
+    await act(() => jest.advanceTimersByTimeAsync(3900));
+    await fireEvent(list(), 'scroll', { nativeEvent: { contentOffset: { x: start, y: 0 } } });
+    await fireEvent(list(), 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: start, y: 0 } } });
+    await act(() => jest.advanceTimersByTimeAsync(100 + 800));
+    expect(centred()).toBe(1);
+    // At rest, the next beat (at 8 s) steps it.
+    await act(() => jest.advanceTimersByTimeAsync(3200 + 800));
+    expect(centred()).toBe(2);
+  });
+
   it('keeps its 4 s rhythm while pages keep arriving', async () => {
     jest.useFakeTimers();
     const records = movies(40);

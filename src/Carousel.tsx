@@ -48,6 +48,8 @@ import type { CarouselScroll } from './EnlargedBox.types';
 import type { MovieRecord } from './movieRecord';
 import { TabStopContext } from './tabStop';
 
+/** How long a row must have been still before auto-play steps it. */
+const GLIDE_QUIET_MS = 250;
 /** Pages built on each side of the centred one: those on screen, and one more. */
 const BUILT_AROUND = 2;
 /** Pages on screen on each side of the centred one, built first. */
@@ -84,6 +86,8 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   const [scrollX] = useState(() => new Animated.Value(START_PAGE * pageWidth));
   const offset = useRef(START_PAGE * pageWidth);
   const touching = useRef(false);
+  /** When the scroll view last reported a move of its own (a drag or the glide after it). */
+  const lastScrolledAt = useRef(-Infinity);
   // A finger stopped a step where the row was; and whether it then moved the row itself.
   const stoppedStep = useRef(false);
   const dragged = useRef(false);
@@ -212,7 +216,9 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
   useEffect(() => {
     if (!autoPlay) return;
     const timer = setInterval(() => {
-      if (activeRef.current && !touching.current && !holdsAutoPlay()) step(1);
+      // A row still gliding from a fling is left to come to rest; the next beat steps it.
+      const gliding = Date.now() - lastScrolledAt.current < GLIDE_QUIET_MS;
+      if (activeRef.current && !touching.current && !gliding && !holdsAutoPlay()) step(1);
     }, AUTO_PLAY_INTERVAL_MS);
     return () => clearInterval(timer);
   }, [autoPlay, step, holdsAutoPlay]);
@@ -247,6 +253,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       // rounded one the browser reports would resize them again and force a layout.
       if (stepping.current) return;
       const x = e.nativeEvent.contentOffset.x;
+      lastScrolledAt.current = Date.now();
       if (touching.current && !dragged.current) {
         // A finger moves the row. Stopped in a step, the row first hands its position over; the
         // offset arrives with the next event.
