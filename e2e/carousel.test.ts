@@ -5,12 +5,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp, until } from './harness.ts';
+import { closeBrowser, inSession, openApp, until, type AppSession } from './harness.ts';
 
 after(closeBrowser);
 
 /** How far the poster nearest the screen's middle is from it, and how wide it is drawn. */
-const centredPoster = (session: Awaited<ReturnType<typeof openApp>>) =>
+const centredPoster = (session: AppSession) =>
   session.page.getByTestId('carousel:popularMovies').evaluate((row) => {
     const middle = window.innerWidth / 2;
     const boxes = Array.from(row.querySelectorAll('[data-testid="poster"]')).map((el) => el.getBoundingClientRect());
@@ -18,8 +18,17 @@ const centredPoster = (session: Awaited<ReturnType<typeof openApp>>) =>
     return { dx: box.left + box.width / 2 - middle, width: box.width };
   });
 
+/** The featured row's box on the page, once its posters are built. */
+async function featuredRowBox(session: AppSession) {
+  const row = session.page.getByTestId('carousel:popularMovies');
+  await row.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
+  const box = await row.boundingBox();
+  assert.ok(box);
+  return box;
+}
+
 /** Resolves a couple of frames into the featured row's next auto-play step (it turns its snapping off). */
-const intoNextStep = (session: Awaited<ReturnType<typeof openApp>>) =>
+const intoNextStep = (session: AppSession) =>
   session.page.getByTestId('carousel:popularMovies').evaluate(
     (root) =>
       new Promise<void>((resolve) => {
@@ -34,7 +43,7 @@ const intoNextStep = (session: Awaited<ReturnType<typeof openApp>>) =>
       }),
   );
 
-const centredLabel = (session: Awaited<ReturnType<typeof openApp>>) =>
+const centredLabel = (session: AppSession) =>
   session.page.getByTestId('carousel:popularMovies').evaluate((row) => {
     const middle = window.innerWidth / 2;
     const posters = Array.from(row.querySelectorAll('[data-testid="poster"]'));
@@ -43,13 +52,9 @@ const centredLabel = (session: Awaited<ReturnType<typeof openApp>>) =>
   });
 
 test('a finger stops an auto-play step where the row is, and lifted, the row goes to the nearest page', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
-    const row = page.getByTestId('carousel:popularMovies');
-    await row.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
-    const box = await row.boundingBox();
-    assert.ok(box);
+    const box = await featuredRowBox(session);
     const resting = await centredPoster(session);
     assert.ok(Math.abs(resting.dx) < 1, `a page centred at rest: ${JSON.stringify(resting)}`);
 
@@ -69,19 +74,13 @@ test('a finger stops an auto-play step where the row is, and lifted, the row goe
     await until(async () => Math.abs((await centredPoster(session)).dx) < 0.5, 'the nearest page centred', 3000);
     // Centred, its movie is drawn at full size again.
     assert.ok(Math.abs((await centredPoster(session)).width - resting.width) < 0.5);
-  } finally {
-    await session.close();
-  }
+  });
 });
 
 test('a swipe that lands during an auto-play step moves the row on and leaves it on a page', async () => {
-  const session = await openApp();
-  try {
+  await inSession(openApp(), async (session) => {
     const { page } = session;
-    const row = page.getByTestId('carousel:popularMovies');
-    await row.getByTestId('poster').first().waitFor({ state: 'attached', timeout: 20_000 });
-    const box = await row.boundingBox();
-    assert.ok(box);
+    const box = await featuredRowBox(session);
     const before = await centredLabel(session);
     await intoNextStep(session);
     const cdp = await page.context().newCDPSession(page);
@@ -95,7 +94,5 @@ test('a swipe that lands during an auto-play step moves the row on and leaves it
     });
     await until(async () => Math.abs((await centredPoster(session)).dx) < 0.5, 'a page centred', 3000);
     assert.notEqual(await centredLabel(session), before, 'the row moved on');
-  } finally {
-    await session.close();
-  }
+  });
 });
