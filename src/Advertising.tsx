@@ -157,8 +157,13 @@ const inForeground = (state: AppStateStatus | string | null | undefined): boolea
 export function Banner({ unitId }: { unitId: string | null }) {
   const { ads, consent } = useServices();
   const { canRequestAds } = useConsentInfo(consent);
-  if (!canRequestAds) return <View style={styles.emptyBanner} />;
+  if (!canRequestAds) return <BannerSpace />;
   return <ads.Banner unitId={String(unitId)} />;
+}
+
+/** The space a banner takes, drawn where no ad may be asked for yet. */
+export function BannerSpace() {
+  return <View style={styles.emptyBanner} />;
 }
 
 const styles = StyleSheet.create({

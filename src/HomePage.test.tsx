@@ -77,6 +77,8 @@ describe('home screen', () => {
     const featured = await screen.findByTestId('carousel:popularMovies', { includeHiddenElements: true });
     expect(screen.queryByTestId('carousel:popularMovies')).toBeNull();
     expect(screen.queryByTestId('row:romanceMovies', { includeHiddenElements: true })).toBeNull();
+    // A banner out of sight would fetch an ad nobody sees.
+    expect(screen.queryAllByText('banner:unit-banner', { includeHiddenElements: true })).toHaveLength(0);
 
     release();
     await rowsShown();

@@ -7,7 +7,7 @@ import { createContext, memo, startTransition, useCallback, useContext, useEffec
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Banner, useAfterInterstitial, useScreenAds } from './Advertising';
+import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './AppTitle';
 import { useOverlayLayer } from './backStack';
@@ -268,8 +268,8 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
 });
 
 /**
- * Whether the rows are shown. Rows built out of sight show the placeholder: their posters would
- * be fetched meanwhile, while the first pages are still on their way.
+ * Whether the rows are shown. Rows built out of sight show the placeholder, as their posters
+ * would be fetched meanwhile, while the first pages are still on their way, and no banner.
  */
 const PostersShown = createContext(true);
 
@@ -287,11 +287,9 @@ const PosterItem = memo(function PosterItem(props: {
 });
 
 const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
-  return (
-    <View style={styles.banner}>
-      <Banner unitId={unitId} />
-    </View>
-  );
+  // Out of sight a banner would fetch an ad that nobody sees: it waits for the rows to show.
+  const shown = useContext(PostersShown);
+  return <View style={styles.banner}>{shown ? <Banner unitId={unitId} /> : <BannerSpace />}</View>;
 });
 
 const styles = StyleSheet.create({
