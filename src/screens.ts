@@ -4,6 +4,7 @@
  */
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation';
+import { whenIdle } from './staggered';
 
 export const allMoviesScreen = lazyScreen<ScreenProps<'AllMovies'>>(() => import('./AllMoviesPage').then((m) => m.AllMovies));
 export const searchScreen = lazyScreen<ScreenProps<'serdele'>>(() => import('./serdele').then((m) => m.Serdele));
@@ -11,6 +12,8 @@ export const detailsScreen = lazyScreen<ScreenProps<'MovieDet'>>(() => import('.
 export const playerScreen = lazyScreen<ScreenProps<'pview'>>(() => import('./PV').then((m) => m.Pview));
 
 const ALL = [searchScreen, detailsScreen, allMoviesScreen, playerScreen];
+/** A screen is loaded ahead within this long even when the thread is never idle. */
+const PRELOAD_LATEST_MS = 5000;
 
 /**
  * Loads the other screens' modules one at a time, each when the thread is idle, so that none
@@ -21,25 +24,19 @@ export function preloadScreens(): () => void {
   let cancel = () => undefined as void;
   const next = (i: number) => {
     if (stopped || i >= ALL.length) return;
-    cancel = whenIdle(() => {
-      ALL[i]
-        .preload()
-        .catch(() => undefined)
-        .finally(() => next(i + 1));
-    });
+    cancel = whenIdle(
+      () => {
+        ALL[i]
+          .preload()
+          .catch(() => undefined)
+          .finally(() => next(i + 1));
+      },
+      PRELOAD_LATEST_MS,
+    );
   };
   next(0);
   return () => {
     stopped = true;
     cancel();
   };
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 5000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }

@@ -43,10 +43,13 @@ export function useStaggered<T>(value: T, slot: number, near = true): T {
   return atOnce ? value : shown;
 }
 
-/** Runs `run` when the thread is next idle (soon, where there is no idle callback); returns a cancel. */
-function whenIdle(run: () => void): () => void {
+/**
+ * Runs `run` when the thread is next idle (soon, where there is no idle callback), or after
+ * `timeoutMs` at the latest when given; returns a cancel.
+ */
+export function whenIdle(run: () => void, timeoutMs?: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run);
+    const id = requestIdleCallback(run, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(run, 0);
