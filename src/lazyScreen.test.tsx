@@ -1,13 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, RETRY_MS } from './lazyScreen';
 
 function Named({ name }: { name: string }) {
   return <Text>{`screen ${name}`}</Text>;
 }
 
 describe('lazyScreen', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('draws the screen once its module has come when opened first, and at once when loaded ahead', async () => {
     let finish!: () => void;
     const come = new Promise<void>((resolve) => (finish = resolve));
@@ -32,5 +34,17 @@ describe('lazyScreen', () => {
     await expect(preload()).rejects.toThrow('chunk failed');
     await expect(preload()).resolves.toBe(Named);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen opened while its module cannot be had waits and draws once it comes', async () => {
+    jest.useFakeTimers();
+    const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Named);
+    const { Screen } = lazyScreen<{ name: string }>(load);
+    await render(<Screen name="opened" />);
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_MS));
+    expect(screen.queryByText('screen opened')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(RETRY_MS));
+    expect(screen.getByText('screen opened')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

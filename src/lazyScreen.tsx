@@ -9,6 +9,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from './AppColor';
 
+/** The pause before a failed load of an opened screen is tried again. */
+export const RETRY_MS = 2000;
+
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
   /** Loads the screen's module; a failed load is tried again by the next call. */
@@ -26,7 +29,18 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Deferred = lazy(() => preload().then((component) => ({ default: component })));
+  // React keeps a failed lazy load for good, so a screen opened while its module cannot be had
+  // (a chunk the browser failed to fetch) keeps asking until it comes, showing its waiting view.
+  const loadOpened = async (): Promise<ComponentType<P>> => {
+    for (;;) {
+      try {
+        return await preload();
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      }
+    }
+  };
+  const Deferred = lazy(() => loadOpened().then((component) => ({ default: component })));
   function Screen(props: P) {
     // Chosen once for each instance: taking the other form at a later drawing would build the
     // screen anew and lose its state.
