@@ -11,15 +11,24 @@ import { join } from 'node:path';
 /* eslint-disable import/no-duplicates */
 import * as backStack from './backStack';
 import * as backStackWeb from './backStack.web';
+import * as carouselKeyboard from './carouselKeyboard';
+import * as carouselKeyboardWeb from './carouselKeyboard.web';
+import * as carouselScroller from './carouselScroller';
+import * as carouselScrollerWeb from './carouselScroller.web';
 import * as drawerFocus from './drawerFocus';
 import * as drawerFocusWeb from './drawerFocus.web';
+import * as enlargedBox from './EnlargedBox';
+import * as enlargedBoxWeb from './EnlargedBox.web';
 import * as screenLayout from './screenLayout';
 import * as screenLayoutWeb from './screenLayout.web';
 /* eslint-enable import/no-duplicates */
 
 const webForms: [string, object, object][] = [
   ['backStack', backStack, backStackWeb satisfies typeof backStack],
+  ['carouselKeyboard', carouselKeyboard, carouselKeyboardWeb satisfies typeof carouselKeyboard],
+  ['carouselScroller', carouselScroller, carouselScrollerWeb satisfies typeof carouselScroller],
   ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
+  ['EnlargedBox', enlargedBox, enlargedBoxWeb satisfies typeof enlargedBox],
   ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
 ];
 
