@@ -234,6 +234,8 @@ describe('iOS project', () => {
     const info = plist.parse(read('ios', 'Velmora', 'Info.plist')) as Record<string, unknown>;
 
     expect(info.GADApplicationIdentifier).toBe(appId);
+    // The system appearance the app is drawn for: light, so the keyboard is light too.
+    expect(info.UIUserInterfaceStyle).toBe('Light');
 
     // Portrait only, with no landscape entry anywhere (nor in an iPad-specific list): the plist
     // gives the start-up orientations. The player's landscape lock does not need a landscape
