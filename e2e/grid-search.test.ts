@@ -59,7 +59,9 @@ test('the grid keeps loading while scrolled far down, and keeps its scroll posit
       return el.scrollTop;
     });
     assert.ok(scrolled > 1000, `scrolled to ${scrolled}`);
-    // What the user sees: the cell at the top of the view, and where it stands.
+    // What the user sees: the cell at the top of the view, and where it stands, once the grid
+    // has drawn the cells where it was scrolled to.
+    await until(async () => (await viewOf(session, 'grid', 'gridCell')).top >= 0, 'cells drawn where the grid was scrolled to');
     const before = await viewOf(session, 'grid', 'gridCell');
     release();
     await until(() => gridPages(session, '').length >= 40, 'page 40 of the grid');
