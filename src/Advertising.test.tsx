@@ -6,13 +6,14 @@ import { fakeAdLayer } from '../test/fakes/adLayer';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { testServices } from '../test/renderApp';
 import { AD_WAIT_MS, readAdConfig, ScreenAds, useAfterInterstitial, useScreenAds, type AdVariant } from './Advertising';
+import { ConsentGate } from './adConsent';
 import { localStore } from './platform/documentStore';
 import { createScreenScope } from './screenState';
 import { ServicesProvider } from './services';
 
 function setUp(fields: Record<string, unknown>[]) {
   const layer = fakeAdLayer();
-  const ads = new ScreenAds(layer);
+  const ads = new ScreenAds(layer, new ConsentGate(layer));
   const scope = createScreenScope();
   const store = localStore({ Velmora2: fields.map((f, i) => ({ id: `d${i}`, fields: f })) });
   return { layer, ads, scope, store };

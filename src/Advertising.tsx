@@ -27,10 +27,10 @@ export class ScreenAds {
   bannerUnitId: string | null = null;
   private cancelHeldLoad: () => void = () => undefined;
 
-  /** By default the gate is one over `layer` that nothing starts: a consenting layer then never loads. */
+  /** `consent` is the app's gate, the one start-up starts: loads wait for it. */
   constructor(
     private readonly layer: AdLayer,
-    private readonly consent: ConsentGate = new ConsentGate(layer),
+    private readonly consent: ConsentGate,
   ) {
     this.interstitial = layer.createInterstitial(NO_AD_UNIT);
   }

@@ -4,6 +4,7 @@ import { describeWithEmulator, emulatorProject } from '../test/emulator/testStor
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { fakeOrientation } from '../test/fakes/orientation';
 import { ScreenAds } from './Advertising';
+import { ConsentGate } from './adConsent';
 import { adsload, createDetailsState, loading, startDetails } from './detailsLoading';
 import { testCatalogueClient, testSettings, TEST_KEY } from '../test/renderApp';
 import { catalogueRequests, RequestAborted } from './HttpRequestFile';
@@ -14,7 +15,7 @@ const server = fixtureCatalogueForTests({ fallback: 'empty' });
 
 function setUp(movieId = '550', store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
   const layer = fakeAdLayer();
-  const state = createDetailsState(movieId, new ScreenAds(layer));
+  const state = createDetailsState(movieId, new ScreenAds(layer, new ConsentGate(layer)));
   const orientation = fakeOrientation();
   // Every redraw records the flag it shows, so a redraw with nothing new stands out.
   const redraws: number[] = [];

@@ -4,6 +4,7 @@ import { describeWithEmulator, emulatorProject } from '../test/emulator/testStor
 import { fakeAdLayer } from '../test/fakes/adLayer';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
+import { ConsentGate } from './adConsent';
 import { createGridState, GRID_LAST_PAGE, loading, startGrid } from './gridLoading';
 import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
@@ -13,7 +14,7 @@ const server = fixtureCatalogueForTests({ fallback: 'empty' });
 
 function setUp(genre: string, store: DocumentStore = localStore({ Velmora2: [DEMO_AD_CONFIG] })) {
   const layer = fakeAdLayer();
-  const state = createGridState(genre, new ScreenAds(layer));
+  const state = createGridState(genre, new ScreenAds(layer, new ConsentGate(layer)));
   // What each redraw shows: the flag and the number of movies at that moment.
   const redraws: string[] = [];
   const scope = createScreenScope(() => redraws.push(`${state.loaded}/${state.movies.length}`));

@@ -5,6 +5,7 @@ import { fakeAdLayer, type FakeAdLayer } from '../test/fakes/adLayer';
 import { describeWithEmulator, emulatorProject } from '../test/emulator/testStore';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { ScreenAds } from './Advertising';
+import { ConsentGate } from './adConsent';
 import { catalogueRequests, RequestAborted } from './HttpRequestFile';
 import { createHomeState, HOME_ROWS, loading, type HomeState } from './homeLoading';
 import { localStore, type DocumentStore, type StoreDocument } from './platform/documentStore';
@@ -48,7 +49,7 @@ interface Run {
 /** Home loading against `store`; only the store's own reading needs the emulator. */
 function start(store: DocumentStore): Run {
   const layer = fakeAdLayer();
-  const state = createHomeState(new ScreenAds(layer));
+  const state = createHomeState(new ScreenAds(layer, new ConsentGate(layer)));
   const redraws: Run['redraws'] = [];
   const grew: number[] = [];
   const scope = createScreenScope(() =>

@@ -12,6 +12,7 @@ import { SEED } from '../test/propertySeed';
 import { testCatalogueClient, testSettings } from '../test/renderApp';
 import { listPage, type FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import { ScreenAds } from './Advertising';
+import { ConsentGate } from './adConsent';
 import { catalogueRequests } from './HttpRequestFile';
 import { type MovieRecord } from './movieRecord';
 import { createHomeState, HOME_LAST_PAGE, HOME_ROWS, loading } from './homeLoading';
@@ -59,7 +60,8 @@ describe('appending replies of every size', () => {
           const page = Number(r.query.get('page'));
           return reply(firstId(row, page), sizeOf(row, page));
         });
-        const state = createHomeState(new ScreenAds(fakeAdLayer()));
+        const layer = fakeAdLayer();
+        const state = createHomeState(new ScreenAds(layer, new ConsentGate(layer)));
         const seen: number[][] = [];
         const scope = createScreenScope(() => state.loaded === 1 && seen.push(HOME_ROWS.map((row) => state[row.list].length)));
         await loading(state, { catalogue: client, requests: requests(), store: localStore({ Velmora2: [DEMO_AD_CONFIG] }), scope });
