@@ -13,7 +13,7 @@ import { startFixtureCatalogue, listPage, movieRecord } from '../tools/catalogue
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { AllMovies } from '../src/AllMoviesPage';
-import { GRID_LAST_PAGE } from '../src/gridLoading';
+import { GRID_LAST_PAGE } from '../src/grid/gridLoading';
 import type { CatalogueClient } from '../src/HttpRequestFile';
 
 const PER_PAGE = 20;

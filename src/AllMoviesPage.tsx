@@ -6,17 +6,17 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterInterstitial, useScreenAds } from './Advertising';
+import { useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
-import { AppTitle } from './AppTitle';
-import { BarButton } from './BarButton';
-import { createGridState, startGrid } from './gridLoading';
+import { AppTitle } from './ui/AppTitle';
+import { BarButton } from './ui/BarButton';
+import { createGridState, startGrid } from './grid/gridLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, checkimage, textForm, type MovieRecord } from './movieRecord';
-import type { ScreenProps } from './navigation';
-import { PosterCard } from './PosterCard';
-import { useScreenState } from './screenState';
-import { useServices } from './services';
+import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
+import type { ScreenProps } from './app/navigation';
+import { PosterCard } from './ui/PosterCard';
+import { useScreenState } from './app/screenState';
+import { useServices } from './app/services';
 
 export const GRID_COLUMNS = 3;
 export const GRID_GAP = 15;

@@ -7,8 +7,8 @@ import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { HomePage } from './HomePage';
-import { HOME_ROWS } from './homeLoading';
-import { SETTLED_MS } from './staggered';
+import { HOME_ROWS } from './home/homeLoading';
+import { SETTLED_MS } from './home/staggered';
 import { localStore } from './platform/documentStore';
 
 /** Stands for the screens home opens: shows its route and offers the back action. */

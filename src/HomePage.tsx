@@ -7,25 +7,25 @@ import { createContext, memo, startTransition, useCallback, useContext, useEffec
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './Advertising';
+import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
-import { AppTitle } from './AppTitle';
-import { useOverlayLayer } from './backStack';
-import { BarButton } from './BarButton';
-import { Carousel } from './Carousel';
-import { HomeDrawer } from './HomeDrawer';
-import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './homeLoading';
+import { AppTitle } from './ui/AppTitle';
+import { useOverlayLayer } from './web/backStack';
+import { BarButton } from './ui/BarButton';
+import { Carousel } from './carousel/Carousel';
+import { HomeDrawer } from './home/HomeDrawer';
+import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './home/homeLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './movieRecord';
-import type { ScreenProps } from './navigation';
+import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './catalogue/movieRecord';
+import type { ScreenProps } from './app/navigation';
 import { hiddenStyle } from './platform/hiddenStyle';
-import { PosterCard } from './PosterCard';
-import { useScreenState } from './screenState';
-import { preloadScreens, searchScreen } from './screens';
-import { SideDrawer } from './SideDrawer';
-import { useBuiltAfter, useStaggered } from './staggered';
-import { useServices } from './services';
-import { useNearBlocks } from './viewportRows';
+import { PosterCard } from './ui/PosterCard';
+import { useScreenState } from './app/screenState';
+import { preloadScreens, searchScreen } from './app/screens';
+import { SideDrawer } from './home/SideDrawer';
+import { useBuiltAfter, useStaggered } from './home/staggered';
+import { useServices } from './app/services';
+import { useNearBlocks } from './home/viewportRows';
 
 /** The search screen home opens, loaded with the other screens once the rows are up. */
 export const Serdele = searchScreen.Screen;

@@ -4,7 +4,7 @@
  * The bulk of the generated replies goes through an in-memory fetch that answers with Node's
  * real `Response` built from the generated status, headers and bytes; a smaller sample goes over
  * real sockets through the fixture catalogue. Each reply is checked against an oracle written
- * here, independently of src/bodyText.ts:
+ * here, independently of src/catalogue/bodyText.ts:
  *
  *   - the charset is the one the generator put into Content-Type (never parsed back from it);
  *   - UTF-8 is decoded with `new TextDecoder('utf-8', { fatal: true })`, Latin-1 with Node's
@@ -37,7 +37,7 @@ import {
   TEXT_FORM_MAX_DEPTH,
   textForm,
   type MovieRecord,
-} from './movieRecord';
+} from './catalogue/movieRecord';
 
 // ---------------------------------------------------------------------------------------------
 // Run settings

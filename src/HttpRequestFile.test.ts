@@ -9,7 +9,7 @@ import {
   posterPlaceholder,
   textForm,
   type MovieRecord,
-} from './movieRecord';
+} from './catalogue/movieRecord';
 
 const KEY = 'feedfacefeedfacefeedfacefeedface';
 const requests = catalogueRequests({

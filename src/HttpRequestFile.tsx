@@ -6,10 +6,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColor } from './AppColor';
-import { decodeBody } from './bodyText';
-import type { Settings } from './config';
-import { member, type GenreId, type MovieRecord } from './movieRecord';
-import { encodeComponent, encodePathSegment } from './urlText';
+import { decodeBody } from './catalogue/bodyText';
+import type { Settings } from './app/config';
+import { member, type GenreId, type MovieRecord } from './catalogue/movieRecord';
+import { encodeComponent, encodePathSegment } from './catalogue/urlText';
 
 // ---------------------------------------------------------------------------------------------
 // Request templates

@@ -10,18 +10,18 @@ import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAfterInterstitial, useScreenAds } from './Advertising';
+import { useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor, withOpacity } from './AppColor';
-import { AppIcon } from './AppIcon';
-import { useScreenBack } from './backStack';
-import { createDetailsState, startDetails } from './detailsLoading';
+import { AppIcon } from './ui/AppIcon';
+import { useScreenBack } from './web/backStack';
+import { createDetailsState, startDetails } from './details/detailsLoading';
 import { loadProgress } from './HttpRequestFile';
-import { captionText, checkdate, memberText, checkimage, type MovieRecord } from './movieRecord';
-import type { ScreenProps } from './navigation';
-import { ServerDialog } from './ServerDialog';
-import { useScreenState } from './screenState';
-import { useServices } from './services';
-import { breakLongWords } from './textWrap';
+import { captionText, checkdate, memberText, checkimage, type MovieRecord } from './catalogue/movieRecord';
+import type { ScreenProps } from './app/navigation';
+import { ServerDialog } from './details/ServerDialog';
+import { useScreenState } from './app/screenState';
+import { useServices } from './app/services';
+import { breakLongWords } from './ui/textWrap';
 
 export const PLAY_COLOR = '#F44336';
 

@@ -5,7 +5,7 @@ import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { localStore } from './platform/documentStore';
 import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.tsx';
-import { playerAddress } from './playerAddress';
+import { playerAddress } from './player/playerAddress';
 import { Pview } from './PV';
 
 const BASE = 'https://player.example';

@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColor } from './AppColor';
-import { useFrameNavigated } from './backStack';
-import type { ScreenProps } from './navigation';
+import { useFrameNavigated } from './web/backStack';
+import type { ScreenProps } from './app/navigation';
 import { PlayerWebView } from './platform/PlayerWebView';
-import { playerAddress } from './playerAddress';
-import { useServices } from './services';
+import { playerAddress } from './player/playerAddress';
+import { useServices } from './app/services';
 
 export function Pview({ route, navigation }: ScreenProps<'pview'>) {
   const { settings, orientation } = useServices();

@@ -10,20 +10,20 @@ import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ConsentGate } from './adConsent';
+import { ConsentGate } from './ads/adConsent';
 import { AppColor } from './AppColor';
-import { APP_NAME } from './AppTitle';
-import { BackStackProvider, useBackStack } from './backStack';
-import { buildSettings, type SettingProblem, type Settings } from './config';
+import { APP_NAME } from './ui/AppTitle';
+import { BackStackProvider, useBackStack } from './web/backStack';
+import { buildSettings, type SettingProblem, type Settings } from './app/config';
 import { HomePage } from './HomePage';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './app/navigation';
 import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
-import { screenLayout } from './screenLayout';
-import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './screens';
-import { makeServices, ServicesProvider, type Services } from './services';
+import { screenLayout } from './web/screenLayout';
+import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './app/screens';
+import { makeServices, ServicesProvider, type Services } from './app/services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,7 +33,7 @@ const DOCUMENT_TITLE = { formatter: () => APP_NAME };
 /** The root: one stack whose only screen at start is the home screen. Built once. */
 export function MyApp({ services }: { services: Services }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  // On the web each pushed screen has its browser history entry; see backStack.tsx.
+  // On the web each pushed screen has its browser history entry; see web/backStack.tsx.
   const backStack = useBackStack(navigation);
   return (
     <View style={styles.fill}>

@@ -5,9 +5,9 @@ import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testCatalogueClient, testServices, TEST_KEY } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from './app/navigation';
 import { localStore } from './platform/documentStore';
-import { searchTitleLine } from './SearchCard';
+import { searchTitleLine } from './search/SearchCard';
 import { Serdele } from './serdele';
 
 const server = fixtureCatalogueForTests({ fallback: 'empty' });

@@ -6,13 +6,13 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
-import { BarButton } from './BarButton';
+import { BarButton } from './ui/BarButton';
 import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
-import { member, checkimage, textForm, type MovieRecord } from './movieRecord';
-import type { ScreenProps } from './navigation';
-import { SearchCard, type SearchCardProps } from './SearchCard';
-import { SearchPage, type SearchContext, type SearchDefinition } from './SearchPage';
-import { useServices } from './services';
+import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
+import type { ScreenProps } from './app/navigation';
+import { SearchCard, type SearchCardProps } from './search/SearchCard';
+import { SearchPage, type SearchContext, type SearchDefinition } from './search/SearchPage';
+import { useServices } from './app/services';
 
 export interface SerdeleDeps {
   catalogue: CatalogueClient;

@@ -4,11 +4,11 @@
  */
 import { render } from '@testing-library/react-native';
 
-import { readSettings, type Settings } from '../src/config';
+import { readSettings, type Settings } from '../src/app/config';
 import { catalogueClient } from '../src/HttpRequestFile';
 import { MyApp } from '../src/main';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from '../src/platform/documentStore';
-import { makeServices, type Services } from '../src/services';
+import { makeServices, type Services } from '../src/app/services';
 import { fakeAdLayer, type FakeAdLayer } from './fakes/adLayer';
 import { fakeOrientation } from './fakes/orientation';
 

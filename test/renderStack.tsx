@@ -10,8 +10,8 @@ import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'rea
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/navigation';
-import { ServicesProvider, type Services } from '../src/services';
+import type { RootStackParamList } from '../src/app/navigation';
+import { ServicesProvider, type Services } from '../src/app/services';
 
 type RouteName = keyof RootStackParamList;
 export type InitialRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];

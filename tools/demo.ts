@@ -4,7 +4,7 @@
  *   npm run demo -- --no-build     serves the last build again
  *   DEMO_APP_PORT=N npm run demo   serves the build on port N
  */
-import { DEMO_SERVER } from '../src/config.ts';
+import { DEMO_SERVER } from '../src/app/config.ts';
 import { startFixtureCatalogue } from './catalogue-server/fixture.ts';
 import { DEMO_APP_PORT, serveStatic } from './catalogue-server/static.ts';
 import { exportWebBuild } from './exportProgress.ts';

@@ -16,11 +16,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { ConsentGate } from '../adConsent';
-import { Banner, readAdConfig, ScreenAds } from '../Advertising';
-import { HomeDrawer } from '../HomeDrawer';
-import { createScreenScope } from '../screenState';
-import { makeServices, ServicesProvider } from '../services';
+import { ConsentGate } from '../ads/adConsent';
+import { Banner, readAdConfig, ScreenAds } from '../ads/Advertising';
+import { HomeDrawer } from '../home/HomeDrawer';
+import { createScreenScope } from '../app/screenState';
+import { makeServices, ServicesProvider } from '../app/services';
 import type { AdLayer } from './adTypes';
 import { localStore } from './documentStore';
 import { deviceOrientation } from './orientation';

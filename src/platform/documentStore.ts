@@ -7,7 +7,7 @@
  * With no Firebase project configured the app reads a local store holding the demo
  * configuration document, whose units are all "-" (no ads).
  */
-import type { Settings } from '../config';
+import type { Settings } from '../app/config';
 import type { DocumentStore, StoreDocument } from './storeTypes';
 
 export type { DocumentStore, StoreDocument } from './storeTypes';

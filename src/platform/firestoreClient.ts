@@ -5,7 +5,7 @@
 import { initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
-import type { FirebaseSettings } from '../config';
+import type { FirebaseSettings } from '../app/config';
 import type { DocumentStore } from './storeTypes';
 
 export function openFirestore(firebase: FirebaseSettings, emulatorHost: string | null, name?: string): DocumentStore {

@@ -9,7 +9,7 @@
  *   A page inside a frame adds entries that hold the window's state unchanged, so stepping
  *   among them fires nothing.
  */
-import type { BackStackWindow } from '../../src/backStack.web';
+import type { BackStackWindow } from '../../src/web/backStack.web';
 
 interface FakeEntry {
   state: unknown;

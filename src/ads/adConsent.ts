@@ -1,0 +1,102 @@
+/**
+ * The ad consent gate. No ad is requested (no interstitial load, no banner drawn) until the
+ * consent platform says ads may be requested. The platform is asked at every start in the
+ * background, so the first screen never waits for it; a choice kept from an earlier session
+ * lets ads start while the platform checks for an update. Where the ad layer has no consent
+ * platform (the web's inert ads), ads are allowed from the start.
+ */
+import { useSyncExternalStore } from 'react';
+
+import type { AdLayer, ConsentInfo } from '../platform/adTypes';
+
+const ALLOWED: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
+const NOT_YET: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
+export class ConsentGate {
+  private info: ConsentInfo;
+  private gathered = false;
+  private sdkStarted = false;
+  /** Ad requests held back until ads may be requested. */
+  private readonly held = new Set<() => void>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly layer: AdLayer) {
+    this.info = layer.consent ? NOT_YET : ALLOWED;
+  }
+
+  get current(): ConsentInfo {
+    return this.info;
+  }
+
+  /**
+   * Runs `request` once ads may be requested: at once if they may now. Returns a cancel for a
+   * request still held back (the screen that made it has gone).
+   */
+  whenAdsAllowed(request: () => void): () => void {
+    if (this.info.canRequestAds) {
+      request();
+      return () => undefined;
+    }
+    this.held.add(request);
+    return () => this.held.delete(request);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * The start-up step for the ad SDK: gathers consent, and initialises the SDK once ads may be
+   * requested. Resolves when the platform has answered; a failure of the platform leaves ads
+   * as they were (not allowed, unless an earlier session allowed them) and is not reported.
+   */
+  async start(): Promise<void> {
+    const platform = this.layer.consent;
+    if (!platform) {
+      this.startSdk();
+      return;
+    }
+    const earlier = platform.lastKnown().then((info) => {
+      if (!this.gathered) this.apply(info);
+    });
+    const now = platform.gather().then((info) => {
+      this.gathered = true;
+      this.apply(info);
+    });
+    await Promise.allSettled([earlier, now]);
+  }
+
+  /** Lets the user change their choices; the platform's answer updates the gate. */
+  async showPrivacyOptions(): Promise<void> {
+    const platform = this.layer.consent;
+    if (!platform) return;
+    try {
+      this.apply(await platform.showPrivacyOptions());
+    } catch {
+      // The form could not be shown; the choices stand as they were.
+    }
+  }
+
+  private apply(info: ConsentInfo): void {
+    this.info = { canRequestAds: info.canRequestAds, privacyOptionsRequired: info.privacyOptionsRequired };
+    if (info.canRequestAds) {
+      this.startSdk();
+      const held = [...this.held];
+      this.held.clear();
+      held.forEach((request) => request());
+    }
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private startSdk(): void {
+    if (this.sdkStarted) return;
+    this.sdkStarted = true;
+    this.layer.initialize().catch(() => undefined);
+  }
+}
+
+/** The gate's state, redrawn when it changes. */
+export function useConsentInfo(gate: ConsentGate): ConsentInfo {
+  return useSyncExternalStore(gate.subscribe, () => gate.current);
+}

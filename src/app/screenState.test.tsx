@@ -1,0 +1,78 @@
+/**
+ * The end of a screen's scope, on a real native stack: popping the screen must end it, closing
+ * the connection of a catalogue request still under way, so that nothing of it reaches the
+ * screen's state.
+ */
+import { act } from '@testing-library/react-native';
+
+import { fixtureCatalogueForTests } from '../../test/fixtureCatalogue';
+import { testServices } from '../../test/renderApp';
+import { renderStack, type InitialRoute } from '../../test/renderStack';
+import { AllMovies } from '../AllMoviesPage';
+import * as detailsLoading from '../details/detailsLoading';
+import * as gridLoading from '../grid/gridLoading';
+import type { MovieRecord } from '../catalogue/movieRecord';
+import { MovieDet } from '../MoviesDetails';
+import type { ScreenScope } from './screenState';
+
+const server = fixtureCatalogueForTests({ fallback: 'empty' });
+afterEach(() => jest.restoreAllMocks());
+
+/** What a screen was created with: its state object (seen through a spy that calls through). */
+interface Created {
+  scope: ScreenScope;
+  loaded: () => number;
+  /** The list the held reply is appended to by the client. */
+  list: MovieRecord[];
+}
+
+const details = (): (() => Created) => {
+  const spy = jest.spyOn(detailsLoading, 'startDetails');
+  return () => {
+    const [state, deps] = spy.mock.calls[0];
+    return { scope: deps.scope, loaded: () => state.loaded, list: state.details };
+  };
+};
+
+const grid = (): (() => Created) => {
+  const spy = jest.spyOn(gridLoading, 'startGrid');
+  return () => {
+    const [state, deps] = spy.mock.calls[0];
+    return { scope: deps.scope, loaded: () => state.loaded, list: state.movies };
+  };
+};
+
+describe('a screen popped while its catalogue request is in flight', () => {
+  it.each<[string, InitialRoute, () => () => Created, string]>([
+    ['details', { name: 'MovieDet', params: { movieId: '550' } }, details, '/3/movie/550'],
+    ['category grid', { name: 'AllMovies', params: { genre: '16' } }, grid, '/3/discover/movie'],
+  ])('%s: its scope ends, its connection is closed, and nothing is set or logged', async (_screen, route, watch, path) => {
+    // The catalogue never answers: only the app can free the connection.
+    server.setHandler(() => ({ hang: true }));
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
+    const created = watch();
+    const { nav } = await renderStack({
+      services: testServices(server.baseUrl),
+      routes: [{ name: 'HomePage' }, route],
+      screens: { MovieDet, AllMovies },
+    });
+    const [request] = await server.waitForRequests(1);
+    expect(request.path).toBe(path);
+    const { scope, loaded, list } = created();
+    expect(scope.onStack).toBe(true);
+    expect(server.hungUp(request)).toBe(false);
+
+    await act(async () => nav.goBack());
+    expect(nav.getCurrentRoute()?.name).toBe('HomePage');
+    expect(scope.onStack).toBe(false);
+
+    await act(() => server.waitForHangUp(request));
+    await act(async () => undefined);
+    expect(list).toHaveLength(0);
+    expect(loaded()).toBe(0);
+    expect(server.requests).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,47 @@
+/**
+ * Modules with a form per platform. The type check resolves the plain file, so callers are
+ * checked against it alone; the other form must fit them too. The bundler tries every
+ * platform's form of one extension before the next extension, so a form whose plain sibling
+ * has another extension (`x.web.tsx` beside `x.ts`) is never picked.
+ */
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+// The lint resolver takes the plain path for the web file too; they are two files.
+/* eslint-disable import/no-duplicates */
+import * as backStack from '../src/web/backStack';
+import * as backStackWeb from '../src/web/backStack.web';
+import * as carouselKeyboard from '../src/carousel/carouselKeyboard';
+import * as carouselKeyboardWeb from '../src/carousel/carouselKeyboard.web';
+import * as carouselScroller from '../src/carousel/carouselScroller';
+import * as carouselScrollerWeb from '../src/carousel/carouselScroller.web';
+import * as drawerFocus from '../src/web/drawerFocus';
+import * as drawerFocusWeb from '../src/web/drawerFocus.web';
+import * as enlargedBox from '../src/carousel/EnlargedBox';
+import * as enlargedBoxWeb from '../src/carousel/EnlargedBox.web';
+import * as screenLayout from '../src/web/screenLayout';
+import * as screenLayoutWeb from '../src/web/screenLayout.web';
+/* eslint-enable import/no-duplicates */
+
+const SRC = resolve(__dirname, '..', 'src');
+
+const webForms: [string, object, object][] = [
+  ['backStack', backStack, backStackWeb satisfies typeof backStack],
+  ['carouselKeyboard', carouselKeyboard, carouselKeyboardWeb satisfies typeof carouselKeyboard],
+  ['carouselScroller', carouselScroller, carouselScrollerWeb satisfies typeof carouselScroller],
+  ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
+  ['EnlargedBox', enlargedBox, enlargedBoxWeb satisfies typeof enlargedBox],
+  ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
+];
+
+it.each(webForms)('%s: the web form exports everything the phone form does', (_name, phone, web) => {
+  expect(Object.keys(web)).toEqual(expect.arrayContaining(Object.keys(phone)));
+});
+
+it('every platform form has a plain form beside it with the same extension', () => {
+  const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' });
+  const forms = files.filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+  expect(forms.length).toBeGreaterThan(0);
+  const missing = forms.filter((form) => !files.includes(form.replace(/\.(web|native|ios|android)(\.tsx?)$/, '$2')));
+  expect(missing.map((form) => join('src', form))).toEqual([]);
+});
