@@ -1,5 +1,5 @@
 /**
- * Modules with a form per platform. The type check resolves the plain file, so callers are
+ * Modules with a form per platform: the plain file is the phone form, `.web` the browser's. The type check resolves the plain file, so callers are
  * checked against it alone; the other form must fit them too. The bundler tries every
  * platform's form of one extension before the next extension, so a form whose plain sibling
  * has another extension (`x.web.tsx` beside `x.ts`) is never picked.
@@ -21,6 +21,16 @@ import * as enlargedBox from '../src/carousel/EnlargedBox';
 import * as enlargedBoxWeb from '../src/carousel/EnlargedBox.web';
 import * as screenLayout from '../src/web/screenLayout';
 import * as screenLayoutWeb from '../src/web/screenLayout.web';
+import * as ads from '../src/platform/ads';
+import * as adsWeb from '../src/platform/ads.web';
+import * as afterBundle from '../src/platform/afterBundle';
+import * as afterBundleWeb from '../src/platform/afterBundle.web';
+import * as hiddenStyle from '../src/platform/hiddenStyle';
+import * as hiddenStyleWeb from '../src/platform/hiddenStyle.web';
+import * as playerWebView from '../src/platform/PlayerWebView';
+import * as playerWebViewWeb from '../src/platform/PlayerWebView.web';
+import * as preconnect from '../src/platform/preconnect';
+import * as preconnectWeb from '../src/platform/preconnect.web';
 /* eslint-enable import/no-duplicates */
 
 const SRC = resolve(__dirname, '..', 'src');
@@ -32,15 +42,30 @@ const webForms: [string, object, object][] = [
   ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
   ['EnlargedBox', enlargedBox, enlargedBoxWeb satisfies typeof enlargedBox],
   ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
+  ['ads', ads, adsWeb satisfies typeof ads],
+  ['afterBundle', afterBundle, afterBundleWeb satisfies typeof afterBundle],
+  ['hiddenStyle', hiddenStyle, hiddenStyleWeb satisfies typeof hiddenStyle],
+  ['PlayerWebView', playerWebView, playerWebViewWeb satisfies typeof playerWebView],
+  ['preconnect', preconnect, preconnectWeb satisfies typeof preconnect],
 ];
 
 it.each(webForms)('%s: the web form exports everything the phone form does', (_name, phone, web) => {
   expect(Object.keys(web)).toEqual(expect.arrayContaining(Object.keys(phone)));
 });
 
+const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' });
+const forms = files.filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
+
+it('the plain file is the phone form and the browser has the only other form', () => {
+  expect(forms.filter((form) => !/\.web\.tsx?$/.test(form)).map((form) => join('src', form))).toEqual([]);
+});
+
+it('every web form is checked here against its phone form', () => {
+  const checked = webForms.map(([name]) => name).sort();
+  expect(forms.map((form) => form.replace(/^.*\//, '').replace(/\.web\.tsx?$/, '')).sort()).toEqual(checked);
+});
+
 it('every platform form has a plain form beside it with the same extension', () => {
-  const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' });
-  const forms = files.filter((file) => /\.(web|native|ios|android)\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));
   expect(forms.length).toBeGreaterThan(0);
   const missing = forms.filter((form) => !files.includes(form.replace(/\.(web|native|ios|android)(\.tsx?)$/, '$2')));
   expect(missing.map((form) => join('src', form))).toEqual([]);

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { ConsentGate, useConsentInfo } from './adConsent';
-import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from '../platform/adTypes';
+import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from '../platform/ads.types';
 import { readTextField, type DocumentStore } from '../platform/documentStore';
 import type { ScreenScope } from '../app/screenState';
 import { useServices } from '../app/services';

@@ -7,7 +7,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
-import type { AdLayer, ConsentInfo } from '../platform/adTypes';
+import type { AdLayer, ConsentInfo } from '../platform/ads.types';
 
 const ALLOWED: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
 const NOT_YET: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };

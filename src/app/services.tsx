@@ -8,7 +8,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ConsentGate } from '../ads/adConsent';
 import type { Settings } from './config';
 import { catalogueClient, catalogueRequests, type CatalogueClient, type CatalogueRequests } from '../HttpRequestFile';
-import type { AdLayer } from '../platform/adTypes';
+import type { AdLayer } from '../platform/ads.types';
 import type { DocumentStore } from '../platform/documentStore';
 import type { OrientationLayer } from '../platform/orientation';
 

@@ -1,24 +1,31 @@
-/**
- * Web form of the player web view: an iframe. Its sandbox lets the page run scripts, play
- * media and go full screen, but not navigate or replace the app's window; it carries no
- * autoplay permission, so media waits for the user.
- */
-import { createElement, useState } from 'react';
+/** Android and iOS player web view. The address is read once, so redraws never reload the page. */
+import { useState } from 'react';
+import { WebView } from 'react-native-webview';
 
 import type { PlayerWebViewProps } from './PlayerWebView.types';
 
-export const PLAYER_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-presentation';
+const EVERY_ORIGIN = ['*'];
 
-export function PlayerWebView({ uri, backgroundColor, width, height, onPageLoad }: PlayerWebViewProps) {
-  const [src] = useState(uri);
-  return createElement('iframe', {
-    'data-testid': 'playerWebView',
-    title: 'Player',
-    src,
-    sandbox: PLAYER_SANDBOX,
-    allow: 'fullscreen',
-    referrerPolicy: 'no-referrer',
-    onLoad: onPageLoad,
-    style: { width, height, border: 0, display: 'block', backgroundColor },
-  });
+export function PlayerWebView({ uri, backgroundColor, width, height }: PlayerWebViewProps) {
+  const [source] = useState(() => ({ uri }));
+  return (
+    <WebView
+      testID="playerWebView"
+      source={source}
+      style={{ width, height, backgroundColor }}
+      javaScriptEnabled
+      // Every navigation the page starts stays in the view: the package's default list lets only
+      // http and https through and hands the rest (blob:, data:, about:...) to the system.
+      originWhitelist={EVERY_ORIGIN}
+      setSupportMultipleWindows={false}
+      allowsBackForwardNavigationGestures={false}
+      webviewDebuggingEnabled={false}
+      scalesPageToFit
+      setBuiltInZoomControls
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      sharedCookiesEnabled={false}
+      thirdPartyCookiesEnabled={false}
+    />
+  );
 }

@@ -1,24 +1,65 @@
-/** Web form of the ad layer: the ad SDK has no web build, so ads are inert boxes here. */
-import { View } from 'react-native';
+/** Android and iOS form of the ad layer, over the Google Mobile Ads SDK. */
+import mobileAds, {
+  AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd as SdkInterstitial,
+} from 'react-native-google-mobile-ads';
 
-import { FULL_BANNER, type AdLayer, type BannerProps } from './adTypes';
+import type { AdLayer, BannerProps, ConsentInfo, ConsentPlatform, InterstitialAd, InterstitialListener } from './ads.types';
 
-function Banner({ unitId }: BannerProps) {
-  return (
-    <View
-      testID="banner"
-      role="img"
-      accessibilityLabel="Advertisement"
-      data-unit={unitId}
-      style={{ width: FULL_BANNER.width, height: FULL_BANNER.height, maxWidth: '100%' }}
-    />
-  );
+const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
+
+function createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd {
+  const ad = SdkInterstitial.createForAdRequest(unitId, PERSONALISED);
+  if (listener) {
+    ad.addAdEventsListener(({ type }) => {
+      listener(type === AdEventType.CLOSED ? { type: 'closed' } : { type: 'other', name: String(type) });
+    });
+  }
+  return {
+    unitId,
+    load: () => ad.load(),
+    show: () => {
+      if (ad.loaded) ad.show().catch(() => undefined);
+    },
+    // Releases the native ad and removes every listener, once; removing listeners alone keeps
+    // the ad. A released ad is never loaded, so show leaves it alone.
+    dispose: () => ad.destroy(),
+  };
 }
 
+function Banner({ unitId }: BannerProps) {
+  return <BannerAd unitId={unitId} size={BannerAdSize.FULL_BANNER} requestOptions={PERSONALISED} />;
+}
+
+function consentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/**
+ * Google's User Messaging Platform. Gathering asks for the status at every start and shows the
+ * consent form only when the user still has to choose; on iOS the same flow shows the tracking
+ * prompt when the app's AdMob messages include the tracking explainer.
+ */
+const consent: ConsentPlatform = {
+  lastKnown: async () => consentInfo(await AdsConsent.getConsentInfo()),
+  gather: async () => consentInfo(await AdsConsent.gatherConsent()),
+  showPrivacyOptions: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
+};
+
 export const adLayer: AdLayer = {
-  initialize: async () => undefined,
-  // Inert ads ask for no consent.
-  consent: null,
-  createInterstitial: (unitId) => ({ unitId, load() {}, show() {}, dispose() {} }),
+  initialize: async () => {
+    await mobileAds().initialize();
+  },
+  consent,
+  createInterstitial,
   Banner,
 };

@@ -1,7 +1,4 @@
-/**
- * Web: runs `start` in a task of its own, after the task that reads and runs the bundle, so
- * that the page's start is two shorter tasks rather than one long one.
- */
+/** Phones: runs `start` at once; the root must be registered before the bundle's task ends. */
 export function afterBundle(start: () => void): void {
-  setTimeout(start, 0);
+  start();
 }

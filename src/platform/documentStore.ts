@@ -8,9 +8,9 @@
  * configuration document, whose units are all "-" (no ads).
  */
 import type { Settings } from '../app/config';
-import type { DocumentStore, StoreDocument } from './storeTypes';
+import type { DocumentStore, StoreDocument } from './documentStore.types';
 
-export type { DocumentStore, StoreDocument } from './storeTypes';
+export type { DocumentStore, StoreDocument } from './documentStore.types';
 
 export class DocumentFieldError extends Error {
   constructor(message: string) {

@@ -6,7 +6,7 @@ import { initializeApp } from 'firebase/app';
 import { collection, connectFirestoreEmulator, getDocs, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
 import type { FirebaseSettings } from '../app/config';
-import type { DocumentStore } from './storeTypes';
+import type { DocumentStore } from './documentStore.types';
 
 export function openFirestore(firebase: FirebaseSettings, emulatorHost: string | null, name?: string): DocumentStore {
   // A failed read makes the SDK log the request URL, which carries the API key.

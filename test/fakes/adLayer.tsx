@@ -1,7 +1,7 @@
 /** A recording fake of the ad layer: every SDK call lands in `calls`, in order. */
 import { Text, View } from 'react-native';
 
-import type { AdLayer, BannerProps, InterstitialAd, InterstitialListener } from '../../src/platform/adTypes';
+import type { AdLayer, BannerProps, InterstitialAd, InterstitialListener } from '../../src/platform/ads.types';
 
 export type AdCall =
   | { op: 'initialize' }

@@ -21,7 +21,7 @@ import { Banner, readAdConfig, ScreenAds } from '../ads/Advertising';
 import { HomeDrawer } from '../home/HomeDrawer';
 import { createScreenScope } from '../app/screenState';
 import { makeServices, ServicesProvider } from '../app/services';
-import type { AdLayer } from './adTypes';
+import type { AdLayer } from './ads.types';
 import { localStore } from './documentStore';
 import { deviceOrientation } from './orientation';
 
@@ -198,7 +198,7 @@ beforeAll(async () => {
   modules.RNGoogleMobileAdsModule = mobileAdsModule;
   modules.RNGoogleMobileAdsConsentModule = consentModule;
   modules.RNGoogleMobileAdsInterstitialModule = interstitialModule;
-  ({ adLayer } = await import('./ads.native'));
+  ({ adLayer } = await import('./ads'));
   ({ startUp } = await import('../main'));
   ({ testSettings } = await import('../../test/renderApp'));
 });

@@ -39,7 +39,7 @@ const ADDRESS = 'https://player.example.org/AbCdEf123456?imdb_id=tt0137523';
 let PlayerWebView: (props: PlayerWebViewProps) => React.ReactNode;
 beforeAll(async () => {
   // Loaded once the native module is in place.
-  ({ PlayerWebView } = await import('./PlayerWebView.native'));
+  ({ PlayerWebView } = await import('./PlayerWebView'));
 });
 beforeEach(() => {
   webViewModule.answers = [];
