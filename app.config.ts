@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // AdMob's public sample app ids, used when a build supplies none of its own.
@@ -33,12 +36,40 @@ export function admobAppId(
  */
 export const USER_TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
 
+/** The SKAdNetwork list, kept as Google publishes it (its own id first, then the buyers). */
+export const SKADNETWORK_LIST = 'config/skadnetwork-ids.txt';
+
 /**
- * SKAdNetwork identifiers declared for AdMob: Google's own. AdMob's page on SKAdNetwork lists
- * further third-party buyers; add theirs here, copied from that page, to let them attribute
- * installs too.
+ * Reads a SKAdNetwork list: one id a line, anything after `#` a comment. A line that is not an
+ * id, or an id listed twice, stops the config: a slip in a pasted update must not drop buyers.
  */
-export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+export function parseSkAdNetworkIds(text: string): string[] {
+  const ids: string[] = [];
+  text.split('\n').forEach((line, index) => {
+    const id = line.replace(/#.*/, '').trim();
+    if (id === '') return;
+    if (!/^[a-z0-9]+\.skadnetwork$/.test(id)) throw new Error(`${SKADNETWORK_LIST} line ${index + 1} is not a SKAdNetwork id.`);
+    if (ids.includes(id)) throw new Error(`${SKADNETWORK_LIST} line ${index + 1} repeats an earlier id.`);
+    ids.push(id);
+  });
+  return ids;
+}
+
+/** SKAdNetwork identifiers declared for AdMob, so that its buyers can attribute installs. */
+export const SKADNETWORK_IDS = parseSkAdNetworkIds(fs.readFileSync(path.join(__dirname, SKADNETWORK_LIST), 'utf8'));
+
+/**
+ * Permissions that Expo's template and its modules' manifests add but the app never uses:
+ * it keeps no files (storage), draws no overlay over other apps and never vibrates. Debug
+ * builds still get the overlay permission from their own manifest, for the developer menu.
+ * The ads SDK's own AD_ID, ACCESS_NETWORK_STATE and WAKE_LOCK stay.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
 
 /**
  * The "required reason" APIs that the app's libraries use, from their own privacy manifests:
@@ -91,9 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // appearance goes with it (on iOS it also picks the keyboard's look).
   userInterfaceStyle: 'light',
   backgroundColor: '#151515',
-  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST },
+  // The app's only encryption is HTTPS, which is exempt: no export question at every upload.
+  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST, config: { usesNonExemptEncryption: false } },
   android: {
     package: 'com.velmora.app',
+    blockedPermissions: BLOCKED_PERMISSIONS,
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#151515' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#151515' },
@@ -111,6 +144,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         iosAppId: admobAppId('ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID),
         userTrackingUsageDescription: USER_TRACKING_USAGE_DESCRIPTION,
         skAdNetworkItems: SKADNETWORK_IDS,
+        // Measurement starts with the SDK, which the app starts once consent allows ads.
+        delayAppMeasurementInit: true,
       },
     ],
   ],
