@@ -71,6 +71,52 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 
+type Env = Readonly<Record<string, string | undefined>>;
+
+const isSet = (env: Env, setting: string) => (env[setting] ?? '') !== '';
+/** A base on this machine: the demo catalogue's, or any other that no phone can reach. */
+const LOOPBACK_BASE = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|\[::1\])(?::\d*)?(?:\/|$)/i;
+
+/**
+ * What keeps a build from being fit for the stores: each offending setting by name, one a line,
+ * with what is wrong. Never a value: the build log is not the place for one.
+ */
+export function releaseSettingProblems(env: Env): string[] {
+  const problems: string[] = [];
+  for (const [setting, sample] of [
+    ['ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID],
+    ['ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID],
+  ]) {
+    if (!isSet(env, setting) || env[setting] === sample) problems.push(`${setting}: unset or AdMob's sample app id`);
+  }
+  for (const setting of ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'EXPO_PUBLIC_EMBED_PLAYER_BASE']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, which means the demo catalogue`);
+    else if (LOOPBACK_BASE.test(env[setting] ?? '')) problems.push(`${setting}: a local address`);
+  }
+  for (const setting of ['EXPO_PUBLIC_CATALOGUE_API_KEY', 'EXPO_PUBLIC_EMBED_PLAYER_TOKEN']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, which means the demo catalogue`);
+  }
+  for (const setting of ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'EXPO_PUBLIC_FIREBASE_APP_ID']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, so no ad configuration would be read`);
+  }
+  if (isSet(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST')) problems.push('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: set, for local runs only');
+  for (const setting of ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', 'EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY']) {
+    if (isSet(env, setting)) problems.push(`${setting}: set, for testing ads and consent off the stores only`);
+  }
+  return problems;
+}
+
+/**
+ * A store build (EAS sets EAS_BUILD_PROFILE) stops here, before anything is built, when it
+ * would ship sample ids, the demo catalogue, no ad configuration or a consent-testing setting.
+ */
+export function refuseUnfitRelease(env: Env): void {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const problems = releaseSettingProblems(env);
+  if (problems.length === 0) return;
+  throw new Error(['A production build needs settings of its own; fix these in its environment:', ...problems].join('\n'));
+}
+
 /**
  * The "required reason" APIs that the app's libraries use, from their own privacy manifests:
  * React Native (React, cxxreact, timing, and its boost, glog and folly pods), expo-constants,
@@ -102,7 +148,7 @@ export const PRIVACY_MANIFEST = {
   ],
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -150,3 +196,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
 });
+
+export default (context: ConfigContext): ExpoConfig => {
+  refuseUnfitRelease(process.env);
+  return appConfig(context);
+};
