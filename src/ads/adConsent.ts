@@ -3,11 +3,12 @@
  * consent platform says ads may be requested. The platform is asked at every start in the
  * background, so the first screen never waits for it; a choice kept from an earlier session
  * lets ads start while the platform checks for an update. Where the ad layer has no consent
- * platform (the web's inert ads), ads are allowed from the start.
+ * platform (the web's inert ads), ads are allowed from the start. A build that tests ads and
+ * consent hands its test devices and debug geography to both the SDK and the platform.
  */
 import { useSyncExternalStore } from 'react';
 
-import type { AdLayer, ConsentInfo } from '../platform/ads.types';
+import { NO_ADS_TESTING, type AdLayer, type AdsTesting, type ConsentInfo } from '../platform/ads.types';
 
 const ALLOWED: ConsentInfo = { canRequestAds: true, privacyOptionsRequired: false };
 const NOT_YET: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
@@ -20,8 +21,16 @@ export class ConsentGate {
   private readonly held = new Set<() => void>();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly layer: AdLayer) {
+  constructor(
+    private readonly layer: AdLayer,
+    private readonly testing: AdsTesting = NO_ADS_TESTING,
+  ) {
     this.info = layer.consent ? NOT_YET : ALLOWED;
+  }
+
+  /** Whether there is a consent platform whose kept choice can be forgotten. */
+  get canReset(): boolean {
+    return this.layer.consent !== null;
   }
 
   get current(): ConsentInfo {
@@ -60,7 +69,7 @@ export class ConsentGate {
     const earlier = platform.lastKnown().then((info) => {
       if (!this.gathered) this.apply(info);
     });
-    const now = platform.gather().then((info) => {
+    const now = platform.gather(this.testing).then((info) => {
       this.gathered = true;
       this.apply(info);
     });
@@ -78,6 +87,22 @@ export class ConsentGate {
     }
   }
 
+  /**
+   * For development builds: forgets the choice kept on the device, so that ads wait as on a
+   * first start, and gathers consent again (the form shows where it is required).
+   */
+  async resetConsent(): Promise<void> {
+    const platform = this.layer.consent;
+    if (!platform) return;
+    platform.reset();
+    this.apply(NOT_YET);
+    try {
+      this.apply(await platform.gather(this.testing));
+    } catch {
+      // The platform could not be asked; ads wait until the next start.
+    }
+  }
+
   private apply(info: ConsentInfo): void {
     this.info = { canRequestAds: info.canRequestAds, privacyOptionsRequired: info.privacyOptionsRequired };
     if (info.canRequestAds) {
@@ -92,7 +117,7 @@ export class ConsentGate {
   private startSdk(): void {
     if (this.sdkStarted) return;
     this.sdkStarted = true;
-    this.layer.initialize().catch(() => undefined);
+    this.layer.initialize(this.testing.testDeviceIds).catch(() => undefined);
   }
 }
 
