@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // AdMob's public sample app ids, used when a build supplies none of its own.
@@ -33,12 +36,86 @@ export function admobAppId(
  */
 export const USER_TRACKING_USAGE_DESCRIPTION = 'This identifier will be used to deliver personalized ads to you.';
 
+/** The SKAdNetwork list, kept as Google publishes it (its own id first, then the buyers). */
+export const SKADNETWORK_LIST = 'config/skadnetwork-ids.txt';
+
 /**
- * SKAdNetwork identifiers declared for AdMob: Google's own. AdMob's page on SKAdNetwork lists
- * further third-party buyers; add theirs here, copied from that page, to let them attribute
- * installs too.
+ * Reads a SKAdNetwork list: one id a line, anything after `#` a comment. A line that is not an
+ * id, or an id listed twice, stops the config: a slip in a pasted update must not drop buyers.
  */
-export const SKADNETWORK_IDS = ['cstr6suwn9.skadnetwork'];
+export function parseSkAdNetworkIds(text: string): string[] {
+  const ids: string[] = [];
+  text.split('\n').forEach((line, index) => {
+    const id = line.replace(/#.*/, '').trim();
+    if (id === '') return;
+    if (!/^[a-z0-9]+\.skadnetwork$/.test(id)) throw new Error(`${SKADNETWORK_LIST} line ${index + 1} is not a SKAdNetwork id.`);
+    if (ids.includes(id)) throw new Error(`${SKADNETWORK_LIST} line ${index + 1} repeats an earlier id.`);
+    ids.push(id);
+  });
+  return ids;
+}
+
+/** SKAdNetwork identifiers declared for AdMob, so that its buyers can attribute installs. */
+export const SKADNETWORK_IDS = parseSkAdNetworkIds(fs.readFileSync(path.join(__dirname, SKADNETWORK_LIST), 'utf8'));
+
+/**
+ * Permissions that Expo's template and its modules' manifests add but the app never uses:
+ * it keeps no files (storage), draws no overlay over other apps and never vibrates. Debug
+ * builds still get the overlay permission from their own manifest, for the developer menu.
+ * The ads SDK's own AD_ID, ACCESS_NETWORK_STATE and WAKE_LOCK stay.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const isSet = (env: Env, setting: string) => (env[setting] ?? '') !== '';
+/** A base on this machine: the demo catalogue's, or any other that no phone can reach. */
+const LOOPBACK_BASE = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|\[::1\])(?::\d*)?(?:\/|$)/i;
+
+/**
+ * What keeps a build from being fit for the stores: each offending setting by name, one a line,
+ * with what is wrong. Never a value: the build log is not the place for one.
+ */
+export function releaseSettingProblems(env: Env): string[] {
+  const problems: string[] = [];
+  for (const [setting, sample] of [
+    ['ADMOB_ANDROID_APP_ID', SAMPLE_ADMOB_ANDROID_APP_ID],
+    ['ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID],
+  ]) {
+    if (!isSet(env, setting) || env[setting] === sample) problems.push(`${setting}: unset or AdMob's sample app id`);
+  }
+  for (const setting of ['EXPO_PUBLIC_CATALOGUE_API_BASE', 'EXPO_PUBLIC_CATALOGUE_IMAGE_BASE', 'EXPO_PUBLIC_EMBED_PLAYER_BASE']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, which means the demo catalogue`);
+    else if (LOOPBACK_BASE.test(env[setting] ?? '')) problems.push(`${setting}: a local address`);
+  }
+  for (const setting of ['EXPO_PUBLIC_CATALOGUE_API_KEY', 'EXPO_PUBLIC_EMBED_PLAYER_TOKEN']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, which means the demo catalogue`);
+  }
+  for (const setting of ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'EXPO_PUBLIC_FIREBASE_APP_ID']) {
+    if (!isSet(env, setting)) problems.push(`${setting}: unset, so no ad configuration would be read`);
+  }
+  if (isSet(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST')) problems.push('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: set, for local runs only');
+  for (const setting of ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', 'EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY']) {
+    if (isSet(env, setting)) problems.push(`${setting}: set, for testing ads and consent off the stores only`);
+  }
+  return problems;
+}
+
+/**
+ * A store build (EAS sets EAS_BUILD_PROFILE) stops here, before anything is built, when it
+ * would ship sample ids, the demo catalogue, no ad configuration or a consent-testing setting.
+ */
+export function refuseUnfitRelease(env: Env): void {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const problems = releaseSettingProblems(env);
+  if (problems.length === 0) return;
+  throw new Error(['A production build needs settings of its own; fix these in its environment:', ...problems].join('\n'));
+}
 
 /**
  * The "required reason" APIs that the app's libraries use, from their own privacy manifests:
@@ -71,7 +148,7 @@ export const PRIVACY_MANIFEST = {
   ],
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
   slug: 'velmora',
@@ -91,9 +168,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // appearance goes with it (on iOS it also picks the keyboard's look).
   userInterfaceStyle: 'light',
   backgroundColor: '#151515',
-  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST },
+  // The app's only encryption is HTTPS, which is exempt: no export question at every upload.
+  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST, config: { usesNonExemptEncryption: false } },
   android: {
     package: 'com.velmora.app',
+    blockedPermissions: BLOCKED_PERMISSIONS,
     adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#151515' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Velmora', backgroundColor: '#151515' },
@@ -111,7 +190,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         iosAppId: admobAppId('ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID),
         userTrackingUsageDescription: USER_TRACKING_USAGE_DESCRIPTION,
         skAdNetworkItems: SKADNETWORK_IDS,
+        // Measurement starts with the SDK, which the app starts once consent allows ads.
+        delayAppMeasurementInit: true,
       },
     ],
   ],
 });
+
+export default (context: ConfigContext): ExpoConfig => {
+  refuseUnfitRelease(process.env);
+  return appConfig(context);
+};

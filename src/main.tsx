@@ -81,7 +81,7 @@ let startedServices: Services | null = null;
 function startOnce(settings: Settings): Promise<Services> {
   started ??= new Promise<Services>((resolve, reject) => {
     // Consent is gathered in the background; the ad SDK starts once ads may be requested.
-    const consent = new ConsentGate(adLayer);
+    const consent = new ConsentGate(adLayer, settings.adsTesting);
     startUp({
       initDocumentStore: () => initDocumentStore(settings),
       initAdSdk: () => consent.start(),

@@ -174,6 +174,27 @@ describe('Android project', () => {
       .filter((item) => item.$['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID')
       .map((item) => item.$['android:value']);
     expect(adsAppIds).toEqual([appId]);
+    // Measurement waits for the SDK's start, which waits for consent.
+    const delay = (application['meta-data'] ?? []).filter(
+      (item) => item.$['android:name'] === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT',
+    );
+    expect(delay.map((item) => item.$['android:value'])).toEqual(['true']);
+
+    // Permissions the app never uses are removed from what the libraries' manifests merge in
+    // too; the ads SDK's advertising id stays (the Play Console's declaration says so).
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map((item) => ({
+      name: item.$['android:name'],
+      removed: (item.$ as Record<string, string>)['tools:node'] === 'remove',
+    }));
+    expect(permissions.filter((p) => !p.removed).map((p) => p.name)).toEqual(['android.permission.INTERNET']);
+    expect(permissions.filter((p) => p.removed).map((p) => p.name).sort()).toEqual(
+      [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ].sort(),
+    );
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:screenOrientation']).toBe('portrait');
@@ -259,10 +280,16 @@ describe('iOS project', () => {
     const icon = fs.readFileSync(path.join(workDir, 'ios', 'Velmora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
     expect(decodePng(icon)).toEqual(decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'icon.png'))));
 
-    // The tracking prompt's text and AdMob's SKAdNetwork identifiers.
+    // The tracking prompt's text and AdMob's SKAdNetwork identifiers, all of them, Google's first.
     expect(info.NSUserTrackingUsageDescription).toBe(USER_TRACKING_USAGE_DESCRIPTION);
-    expect(info.SKAdNetworkItems).toEqual(SKADNETWORK_IDS.map((id) => ({ SKAdNetworkIdentifier: id })));
-    expect(SKADNETWORK_IDS).toContain('cstr6suwn9.skadnetwork');
+    const skAdNetworkIds = (info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map((item) => item.SKAdNetworkIdentifier);
+    expect(skAdNetworkIds).toEqual(SKADNETWORK_IDS);
+    expect(skAdNetworkIds).toHaveLength(47);
+    expect(skAdNetworkIds[0]).toBe('cstr6suwn9.skadnetwork');
+    // Measurement waits for the SDK's start, which waits for consent.
+    expect(info.GADDelayAppMeasurementInit).toBe(true);
+    // HTTPS only: no export-compliance question at each upload.
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
 
     // The app's privacy manifest is in the app target and declares every reason its libraries give.
     expect(read('ios', 'Velmora.xcodeproj', 'project.pbxproj')).toMatch(/PrivacyInfo\.xcprivacy in Resources/);

@@ -52,8 +52,9 @@ export class ScreenAds {
     this.interstitial = this.layer.createInterstitial(String(this.interstitialUnitId), this.onInterstitialEvent);
   }
 
+  /** Shows a loaded ad only while consent allows ads: a choice may have changed since it loaded. */
   show(): void {
-    this.interstitial.show();
+    if (this.consent.current.canRequestAds) this.interstitial.show();
   }
 
   dispose(): void {

@@ -180,3 +180,35 @@ describe('ports in settings', () => {
     );
   });
 });
+
+describe('ads and consent testing settings', () => {
+  const ANDROID_ID = '33BE2250B43518CCDA7DE426D04EE231';
+  const IOS_ID = '2077ef9a63d2b398840261c8221a0c9b';
+
+  it.each<[string, SettingsEnv, object]>([
+    ['none', {}, { testDeviceIds: [], debugGeography: null }],
+    ['one device', { EXPO_PUBLIC_ADS_TEST_DEVICE_IDS: ANDROID_ID }, { testDeviceIds: [ANDROID_ID], debugGeography: null }],
+    [
+      'devices with spaces after the commas, and a geography',
+      { EXPO_PUBLIC_ADS_TEST_DEVICE_IDS: `${ANDROID_ID}, ${IOS_ID} ,EMULATOR`, EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY: 'EEA' },
+      { testDeviceIds: [ANDROID_ID, IOS_ID, 'EMULATOR'], debugGeography: 'EEA' },
+    ],
+    ['the geography outside regulation', { EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY: 'NOT_EEA' }, { testDeviceIds: [], debugGeography: 'NOT_EEA' }],
+  ])('%s', (_case, env, adsTesting) => {
+    expect(readSettings(env)).toEqual({ ok: true, settings: expect.objectContaining({ adsTesting }) });
+  });
+
+  it.each<[keyof SettingsEnv, string]>([
+    ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', `${ANDROID_ID},`],
+    ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', `${ANDROID_ID};${IOS_ID}`],
+    ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', ANDROID_ID.slice(1)],
+    ['EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', 'emulator'],
+    ['EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY', 'eea'],
+    ['EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY', '1'],
+    ['EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY', 'EU'],
+  ])('refuses %s = %p, naming the setting, not its value', (setting, value) => {
+    const result = readSettings({ [setting]: value });
+    expect(result).toEqual({ ok: false, problems: [{ setting, problem: expect.stringContaining('must be') }] });
+    expect(JSON.stringify(result)).not.toContain(value);
+  });
+});

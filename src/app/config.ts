@@ -6,6 +6,7 @@
  * (`npm run demo`). A setting that is present but malformed stops start-up; the problem is
  * reported by setting name only, never by value.
  */
+import { DEBUG_GEOGRAPHIES, type AdsTesting, type DebugGeography } from '../platform/ads.types';
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -25,6 +26,8 @@ export interface Settings {
   firestoreEmulatorHost: string | null;
   /** true when the catalogue settings are the demo defaults. */
   demoCatalogue: boolean;
+  /** Test devices and debug geography; the app config refuses both in a production build. */
+  adsTesting: AdsTesting;
 }
 
 export interface SettingProblem {
@@ -48,6 +51,8 @@ export const SETTING_NAMES = [
   'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
   'EXPO_PUBLIC_FIREBASE_APP_ID',
   'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  'EXPO_PUBLIC_ADS_TEST_DEVICE_IDS',
+  'EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY',
 ] as const;
 
 /** Where `npm run demo` serves the demo catalogue, its posters and its player page. */
@@ -61,6 +66,11 @@ export const DEMO_PLAYER_TOKEN = 'demoplayer00';
 const HTTPS_BASE = /^https:\/\/[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::([1-9]\d{0,4}))?$/;
 const LOCAL_BASE = /^http:\/\/(?:127\.0\.0\.1|localhost)(?::([1-9]\d{0,4}))?$/;
 const HOST_PORT = /^[A-Za-z0-9.-]+:([1-9]\d{0,4})$/;
+/** As the ads SDK logs a device's id for its test-device list; EMULATOR stands for Android's emulators. */
+const TEST_DEVICE_ID = /^(?:[0-9A-Fa-f]{32}|EMULATOR)$/;
+
+/** The ids of a comma-separated list, spaces around each left out. */
+const listItems = (text: string): string[] => text.split(',').map((item) => item.trim());
 
 /** Whether `form` matches the whole text and the port it holds, if any, is at most 65535. */
 function hasForm(form: RegExp, text: string): boolean {
@@ -80,6 +90,14 @@ const CHECKS: Record<string, { test: (v: string) => boolean; problem: string }> 
   projectId: { test: (v) => /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(v), problem: 'must be a Firebase project id' },
   appId: { test: (v) => /^\d+:\d+:(?:web|android|ios):[0-9a-f]+$/.test(v), problem: 'must be a Firebase app id' },
   hostPort: { test: (v) => hasForm(HOST_PORT, v), problem: 'must be host:port, the port from 1 to 65535' },
+  testDeviceIds: {
+    test: (v) => listItems(v).every((id) => TEST_DEVICE_ID.test(id)),
+    problem: 'must be device ids separated by commas, each 32 hexadecimal digits as the ads SDK logs it (or EMULATOR)',
+  },
+  debugGeography: {
+    test: (v) => (DEBUG_GEOGRAPHIES as readonly string[]).includes(v),
+    problem: `must be one of ${DEBUG_GEOGRAPHIES.join(', ')}`,
+  },
 };
 
 /** Validates the settings; a pure function so that tests can feed it any environment. */
@@ -128,6 +146,9 @@ export function readSettings(env: SettingsEnv): SettingsResult {
     required('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'Firebase');
   }
 
+  const testDeviceIds = value('EXPO_PUBLIC_ADS_TEST_DEVICE_IDS', 'testDeviceIds');
+  const debugGeography = value('EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY', 'debugGeography');
+
   if (problems.length > 0) return { ok: false, problems };
   return {
     ok: true,
@@ -140,6 +161,10 @@ export function readSettings(env: SettingsEnv): SettingsResult {
       firebase,
       firestoreEmulatorHost: emulatorHost ?? null,
       demoCatalogue,
+      adsTesting: {
+        testDeviceIds: testDeviceIds === undefined ? [] : listItems(testDeviceIds),
+        debugGeography: (debugGeography as DebugGeography | undefined) ?? null,
+      },
     },
   };
 }
@@ -155,4 +180,6 @@ export const buildSettings: SettingsResult = readSettings({
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+  EXPO_PUBLIC_ADS_TEST_DEVICE_IDS: process.env.EXPO_PUBLIC_ADS_TEST_DEVICE_IDS,
+  EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY: process.env.EXPO_PUBLIC_ADS_DEBUG_GEOGRAPHY,
 });

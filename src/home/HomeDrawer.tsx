@@ -1,13 +1,14 @@
 /**
  * The home screen's side drawer: the app title and seven genre shortcuts, then "Privacy
- * settings" where the ad consent platform requires that the user can change their choices.
+ * settings" where the ad consent platform requires that the user can change their choices,
+ * and in development builds "Reset consent", to try the consent flow again as a new user.
  */
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useConsentInfo } from '../ads/adConsent';
 import { AppColor } from '../AppColor';
-import { AppIcon } from '../ui/AppIcon';
+import { AppIcon, type AppIconName } from '../ui/AppIcon';
 import { AppTitle } from '../ui/AppTitle';
 import { GENRES, type GenreId } from '../catalogue/movieRecord';
 import { useServices } from '../app/services';
@@ -28,18 +29,10 @@ export const HomeDrawer = memo(function HomeDrawer({ onOpenGenre }: { onOpenGenr
     <View style={styles.drawer} testID="homeDrawer">
       <AppTitle />
       {DRAWER_ENTRIES.map((entry) => (
-        <Pressable
-          key={entry.genre}
-          style={styles.entry}
-          onPress={() => onOpenGenre(entry.genre)}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-        >
-          <AppIcon name="movie" size={24} color={AppColor.white} />
-          <Text style={styles.label}>{entry.label}</Text>
-        </Pressable>
+        <DrawerEntry key={entry.genre} label={entry.label} icon="movie" onPress={() => onOpenGenre(entry.genre)} />
       ))}
       <PrivacySettingsEntry />
+      {__DEV__ && <ResetConsentEntry />}
     </View>
   );
 });
@@ -48,15 +41,20 @@ function PrivacySettingsEntry() {
   const { consent } = useServices();
   const { privacyOptionsRequired } = useConsentInfo(consent);
   if (!privacyOptionsRequired) return null;
+  return <DrawerEntry label="Privacy settings" icon="privacy-tip" onPress={() => void consent.showPrivacyOptions()} />;
+}
+
+function ResetConsentEntry() {
+  const { consent } = useServices();
+  if (!consent.canReset) return null;
+  return <DrawerEntry label="Reset consent" icon="privacy-tip" onPress={() => void consent.resetConsent()} />;
+}
+
+function DrawerEntry({ label, icon, onPress }: { label: string; icon: AppIconName; onPress: () => void }) {
   return (
-    <Pressable
-      style={styles.entry}
-      onPress={() => void consent.showPrivacyOptions()}
-      accessibilityRole="button"
-      accessibilityLabel="Privacy settings"
-    >
-      <AppIcon name="privacy-tip" size={24} color={AppColor.white} />
-      <Text style={styles.label}>Privacy settings</Text>
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <AppIcon name={icon} size={24} color={AppColor.white} />
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

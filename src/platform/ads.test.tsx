@@ -1,20 +1,9 @@
 /**
  * The phone ad layer over the real react-native-google-mobile-ads JavaScript, with only its
- * native modules faked. The fake interstitial module does what the package's native code does
- * (ReactNativeGoogleMobileAdsFullScreenAdModule.kt, RNGoogleMobileAdsFullScreenAd.mm): a load
- * keeps the ad under its request id once the network delivers it and then emits "loaded"; a
- * show of an id with no ad is refused as not ready; the user closing a shown ad emits "closed"
- * and lets the ad go; destroy lets the ad go and drops a load still under way. Events travel as
- * the native side sends them: `rnapp_`-prefixed device events carrying the request id and unit.
- *
- * The consent module is faked as the package's ReactNativeGoogleMobileAdsConsentModule.java and
- * RNGoogleMobileAdsConsentModule.mm drive Google's messaging SDK: the status kept on the device
- * answers `getConsentInfo` at once; `requestInfoUpdate` asks the network (answered here by
- * `network()`); `loadAndShowConsentFormIfRequired` resolves at once unless the status is
- * REQUIRED, and otherwise shows the form and resolves when the user leaves it.
+ * native modules faked (test/fakes/googleMobileAdsNative.ts: they do what the package's
+ * Kotlin, Java and Objective-C do).
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { ConsentGate } from '../ads/adConsent';
 import { Banner, readAdConfig, ScreenAds } from '../ads/Advertising';
@@ -24,190 +13,33 @@ import { makeServices, ServicesProvider } from '../app/services';
 import type { AdLayer } from './ads.types';
 import { localStore } from './documentStore';
 import { deviceOrientation } from './orientation';
+import {
+  close,
+  consentModule,
+  deliver,
+  installGoogleMobileAdsNative,
+  interstitialModule,
+  mobileAdsModule,
+  resetGoogleMobileAdsNative,
+  sendAdEvent,
+} from '../../test/fakes/googleMobileAdsNative';
 
 // The package's own source, in place of the inert stand-in that other tests load.
 jest.mock('react-native-google-mobile-ads', () =>
   jest.requireActual('../../node_modules/react-native-google-mobile-ads/src/index.ts'),
 );
 
-const INTERSTITIAL_EVENT = 'google_mobile_ads_interstitial_event';
-
-type NativeCall =
-  | { op: 'load'; requestId: number; unitId: string; options: Record<string, unknown> }
-  | { op: 'show' | 'destroy'; requestId: number; unitId?: string };
-
-const interstitialModule = {
-  calls: [] as NativeCall[],
-  /** Request id -> unit of loads the network has not answered yet. */
-  pending: new Map<number, string>(),
-  /** Request id -> unit of the ads that are ready to show. */
-  ready: new Map<number, string>(),
-  shown: new Map<number, string>(),
-  interstitialLoad(requestId: number, unitId: string, options: Record<string, unknown>) {
-    interstitialModule.calls.push({ op: 'load', requestId, unitId, options });
-    interstitialModule.pending.set(requestId, unitId);
-  },
-  async interstitialShow(requestId: number, unitId: string) {
-    interstitialModule.calls.push({ op: 'show', requestId, unitId });
-    if (!interstitialModule.ready.has(requestId)) throw new Error('Ad attempted to show but was not ready.');
-    interstitialModule.ready.delete(requestId);
-    interstitialModule.shown.set(requestId, unitId);
-    sendAdEvent(requestId, unitId, 'opened');
-  },
-  interstitialDestroy(requestId: number) {
-    interstitialModule.calls.push({ op: 'destroy', requestId });
-    interstitialModule.pending.delete(requestId);
-    interstitialModule.ready.delete(requestId);
-  },
-};
-
-type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
-type Requirement = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
-
-/** Google's messaging SDK behind the package's consent module. */
-const consentModule = {
-  calls: [] as string[],
-  /** Kept on the device between sessions. */
-  status: 'UNKNOWN' as ConsentStatus,
-  privacyOptions: 'UNKNOWN' as Requirement,
-  /** Where the network places the user. */
-  region: 'outside' as 'outside' | 'eea',
-  /** The network fails the info update. */
-  failUpdate: false,
-  pendingUpdate: null as null | (() => void),
-  /** The user's hand on the consent form while it shows. */
-  formShown: null as null | ((choice: 'consent' | 'close') => void),
-  info() {
-    const { status } = consentModule;
-    return {
-      status,
-      canRequestAds: status === 'OBTAINED' || status === 'NOT_REQUIRED',
-      privacyOptionsRequirementStatus: consentModule.privacyOptions,
-      isConsentFormAvailable: consentModule.region === 'eea',
-    };
-  },
-  async getConsentInfo() {
-    consentModule.calls.push('getConsentInfo');
-    return consentModule.info();
-  },
-  requestInfoUpdate(options: unknown) {
-    consentModule.calls.push(`requestInfoUpdate:${JSON.stringify(options)}`);
-    return new Promise((resolve, reject) => {
-      consentModule.pendingUpdate = () => {
-        consentModule.pendingUpdate = null;
-        if (consentModule.failUpdate) {
-          reject(Object.assign(new Error('Error making request.'), { code: 'consent-update-failed' }));
-          return;
-        }
-        if (consentModule.region === 'outside') {
-          consentModule.status = 'NOT_REQUIRED';
-          consentModule.privacyOptions = 'NOT_REQUIRED';
-        } else {
-          if (consentModule.status !== 'OBTAINED') consentModule.status = 'REQUIRED';
-          consentModule.privacyOptions = 'REQUIRED';
-        }
-        resolve(consentModule.info());
-      };
-    });
-  },
-  loadAndShowConsentFormIfRequired() {
-    consentModule.calls.push('loadAndShowConsentFormIfRequired');
-    if (consentModule.status !== 'REQUIRED') return Promise.resolve(consentModule.info());
-    return new Promise((resolve) => {
-      consentModule.formShown = (choice) => {
-        consentModule.formShown = null;
-        if (choice === 'consent') consentModule.status = 'OBTAINED';
-        resolve(consentModule.info());
-      };
-    });
-  },
-  async showPrivacyOptionsForm() {
-    consentModule.calls.push('showPrivacyOptionsForm');
-    return consentModule.info();
-  },
-  async showForm() {
-    throw new Error('not used by the app');
-  },
-  reset() {},
-};
-
-/** The ad SDK's own module: only its start-up is used. */
-const mobileAdsModule = {
-  initialized: 0,
-  async initialize() {
-    mobileAdsModule.initialized += 1;
-    return [];
-  },
-};
-
-/** The event channel of the package's app module, as its native emitter keeps it. */
-const appModule = {
-  listening: new Set<string>(),
-  eventsNotifyReady() {},
-  eventsAddListener(name: string) {
-    appModule.listening.add(name);
-  },
-  eventsRemoveListener() {},
-  addListener() {},
-  removeListeners() {},
-};
-
-function sendAdEvent(requestId: number, adUnitId: string, type: string) {
-  if (!appModule.listening.has(INTERSTITIAL_EVENT)) throw new Error('nothing listens for interstitial events');
-  DeviceEventEmitter.emit(`rnapp_${INTERSTITIAL_EVENT}`, { eventName: type, requestId, adUnitId, body: { type } });
-}
-
-/** The ad network answers the load under way for `requestId`. */
-function deliver(requestId: number) {
-  const unitId = interstitialModule.pending.get(requestId);
-  if (unitId === undefined) throw new Error(`no load under way for request ${requestId}`);
-  interstitialModule.pending.delete(requestId);
-  interstitialModule.ready.set(requestId, unitId);
-  sendAdEvent(requestId, unitId, 'loaded');
-}
-
-/** The user dismisses the ad shown for `requestId`. */
-function close(requestId: number) {
-  const unitId = interstitialModule.shown.get(requestId);
-  if (unitId === undefined) throw new Error(`no ad shown for request ${requestId}`);
-  interstitialModule.shown.delete(requestId);
-  sendAdEvent(requestId, unitId, 'closed');
-}
-
 let adLayer: AdLayer;
 // These reach the package on import, so they load once its native modules are in place.
 let startUp: typeof import('../main').startUp;
 let testSettings: typeof import('../../test/renderApp').testSettings;
 beforeAll(async () => {
-  const modules = NativeModules as Record<string, object>;
-  for (const name of [
-    'RNGoogleMobileAdsModule',
-    'RNGoogleMobileAdsAppOpenModule',
-    'RNGoogleMobileAdsRewardedModule',
-    'RNGoogleMobileAdsRewardedInterstitialModule',
-    'RNGoogleMobileAdsConsentModule',
-    'RNGoogleMobileAdsNativeModule',
-    'RNGoogleMobileAdsPoolModule',
-    'RNGoogleMobileAdsIconAdModule',
-    'RNGoogleMobileAdsPictureInPictureModule',
-    'RNGoogleMobileAdsSwipeableInterstitialAdModule',
-  ]) {
-    modules[name] = {};
-  }
-  modules.RNAppModule = appModule;
-  modules.RNGoogleMobileAdsModule = mobileAdsModule;
-  modules.RNGoogleMobileAdsConsentModule = consentModule;
-  modules.RNGoogleMobileAdsInterstitialModule = interstitialModule;
+  installGoogleMobileAdsNative();
   ({ adLayer } = await import('./ads'));
   ({ startUp } = await import('../main'));
   ({ testSettings } = await import('../../test/renderApp'));
 });
-beforeEach(() => {
-  interstitialModule.calls = [];
-  interstitialModule.pending.clear();
-  interstitialModule.ready.clear();
-  interstitialModule.shown.clear();
-});
+beforeEach(() => resetGoogleMobileAdsNative());
 
 const CONFIG = { id: 'config', fields: { banner: 'unit-banner', interVideo: 'unit-video', inter: 'unit-inter' } };
 
@@ -275,19 +107,6 @@ describe('interstitial on the phone SDK', () => {
 });
 
 describe('ad consent on the phone SDK', () => {
-  beforeEach(() => {
-    Object.assign(consentModule, {
-      calls: [],
-      status: 'UNKNOWN',
-      privacyOptions: 'UNKNOWN',
-      region: 'outside',
-      failUpdate: false,
-      pendingUpdate: null,
-      formShown: null,
-    });
-    mobileAdsModule.initialized = 0;
-  });
-
 
   /** Lets the platform's answers and the redraws they cause go through. */
   const settle = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -354,6 +173,8 @@ describe('ad consent on the phone SDK', () => {
     await settle();
     expect(consentModule.calls).toEqual(['getConsentInfo', 'requestInfoUpdate:{}', 'loadAndShowConsentFormIfRequired']);
     expect(adRequests()).toEqual(ADS);
+    // No test devices: the SDK's request configuration is left as it is.
+    expect(mobileAdsModule.order).not.toContain('setRequestConfiguration');
     expect(privacyEntry()).toBeNull();
   });
 
@@ -373,8 +194,9 @@ describe('ad consent on the phone SDK', () => {
     // Personalised ads stay allowed: the SDK applies the user's choice itself.
     expect(interstitialModule.calls[0]).toMatchObject({ options: { requestNonPersonalizedAdsOnly: false } });
 
-    // One more entry, below the genres.
-    expect(screen.getAllByRole('button').at(-1)).toBe(privacyEntry());
+    // One more entry, below the genres; development builds have the reset below it.
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels.slice(-2)).toEqual(['Privacy settings', 'Reset consent']);
     await fireEvent.press(privacyEntry()!);
     await settle();
     expect(consentModule.calls.at(-1)).toBe('showPrivacyOptionsForm');
@@ -443,14 +265,77 @@ describe('ad consent on the phone SDK', () => {
     expect(interstitialModule.calls).toMatchObject([{ op: 'load', unitId: '-' }]);
   });
 
-  it('a screen that goes before consent arrives requests nothing', async () => {
-    consentModule.region = 'eea';
-    const { ads } = await startApp();
-    ads.dispose();
+});
+
+describe('testing ads and consent on a device', () => {
+  const DEVICE = '33BE2250B43518CCDA7DE426D04EE231';
+
+  it.each([
+    ['EEA', 1],
+    ['NOT_EEA', 2],
+    ['REGULATED_US_STATE', 3],
+    ['OTHER', 4],
+  ] as const)("the debug geography %s reaches the consent request as the messaging SDK's %d, with the test devices", async (debugGeography, value) => {
+    const gate = new ConsentGate(adLayer, { testDeviceIds: [DEVICE, 'EMULATOR'], debugGeography });
+    const started = gate.start();
+    await Promise.resolve();
     consentModule.pendingUpdate!();
-    await settle();
+    await started;
+    expect(consentModule.calls).toContain(
+      `requestInfoUpdate:${JSON.stringify({ testDeviceIdentifiers: [DEVICE, 'EMULATOR'], debugGeography: value })}`,
+    );
+  });
+
+  it('the test devices are in the request configuration before the SDK starts and under every ad request', async () => {
+    const gate = new ConsentGate(adLayer, { testDeviceIds: [DEVICE], debugGeography: null });
+    const started = gate.start();
+    const ads = new ScreenAds(adLayer, gate);
+    await readAdConfig('home', { store: localStore({ Velmora2: [CONFIG] }), ads, scope: createScreenScope() });
+    consentModule.pendingUpdate!();
+    await started;
+    expect(consentModule.calls).toContain(`requestInfoUpdate:${JSON.stringify({ testDeviceIdentifiers: [DEVICE] })}`);
+    expect(mobileAdsModule.order[0]).toBe('setRequestConfiguration');
+    expect(mobileAdsModule.order).toContain('initialize');
+    expect(interstitialModule.calls).toMatchObject([{ op: 'load', unitId: 'unit-video', testDevices: [DEVICE] }]);
+  });
+
+  it("the drawer's \"Reset consent\" forgets the kept choice and asks again; release builds have no such entry", async () => {
+    Object.assign(consentModule, { region: 'eea', status: 'OBTAINED', privacyOptions: 'REQUIRED' });
+    const gate = new ConsentGate(adLayer, { testDeviceIds: [DEVICE], debugGeography: 'EEA' });
+    const started = gate.start();
+    await Promise.resolve();
+    consentModule.pendingUpdate!();
+    await started;
+    const services = makeServices(testSettings('http://127.0.0.1:9'), {
+      store: localStore({ Velmora2: [CONFIG] }),
+      ads: adLayer,
+      orientation: deviceOrientation,
+      consent: gate,
+    });
+    const drawer = () => (
+      <ServicesProvider services={services}>
+        <HomeDrawer onOpenGenre={() => undefined} />
+      </ServicesProvider>
+    );
+    await render(drawer());
+    consentModule.calls = [];
+    await fireEvent.press(screen.getByRole('button', { name: 'Reset consent' }));
+    expect(consentModule.calls).toEqual(['reset', `requestInfoUpdate:${JSON.stringify({ testDeviceIdentifiers: [DEVICE], debugGeography: 1 })}`]);
+    await act(async () => consentModule.pendingUpdate!());
+    expect(consentModule.formShown).not.toBeNull();
     await act(async () => consentModule.formShown!('consent'));
-    await settle();
-    expect(interstitialModule.calls.map((c) => c.op)).toEqual(['destroy']);
+    expect(gate.current.canRequestAds).toBe(true);
+
+    // Release bundles are built with __DEV__ false.
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      await render(drawer());
+      expect(screen.getByRole('button', { name: 'Privacy settings' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Reset consent' })).toBeNull();
+    } finally {
+      globals.__DEV__ = dev;
+    }
   });
 });

@@ -2,6 +2,8 @@
 import mobileAds, {
   AdEventType,
   AdsConsent,
+  AdsConsentDebugGeography,
+  type AdsConsentInfoOptions,
   AdsConsentPrivacyOptionsRequirementStatus,
   type AdsConsentInfo,
   BannerAd,
@@ -9,7 +11,16 @@ import mobileAds, {
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
-import type { AdLayer, BannerProps, ConsentInfo, ConsentPlatform, InterstitialAd, InterstitialListener } from './ads.types';
+import type {
+  AdLayer,
+  AdsTesting,
+  BannerProps,
+  ConsentInfo,
+  ConsentPlatform,
+  DebugGeography,
+  InterstitialAd,
+  InterstitialListener,
+} from './ads.types';
 
 const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
 
@@ -44,6 +55,21 @@ function consentInfo(info: AdsConsentInfo): ConsentInfo {
   };
 }
 
+const DEBUG_GEOGRAPHY: Record<DebugGeography, AdsConsentDebugGeography> = {
+  EEA: AdsConsentDebugGeography.EEA,
+  NOT_EEA: AdsConsentDebugGeography.NOT_EEA,
+  REGULATED_US_STATE: AdsConsentDebugGeography.REGULATED_US_STATE,
+  OTHER: AdsConsentDebugGeography.OTHER,
+};
+
+/** The consent request of a build that tests consent; an empty one otherwise. */
+function consentRequest({ testDeviceIds, debugGeography }: AdsTesting): AdsConsentInfoOptions {
+  return {
+    ...(testDeviceIds.length > 0 && { testDeviceIdentifiers: [...testDeviceIds] }),
+    ...(debugGeography !== null && { debugGeography: DEBUG_GEOGRAPHY[debugGeography] }),
+  };
+}
+
 /**
  * Google's User Messaging Platform. Gathering asks for the status at every start and shows the
  * consent form only when the user still has to choose; on iOS the same flow shows the tracking
@@ -51,12 +77,15 @@ function consentInfo(info: AdsConsentInfo): ConsentInfo {
  */
 const consent: ConsentPlatform = {
   lastKnown: async () => consentInfo(await AdsConsent.getConsentInfo()),
-  gather: async () => consentInfo(await AdsConsent.gatherConsent()),
+  gather: async (testing) => consentInfo(await AdsConsent.gatherConsent(consentRequest(testing))),
   showPrivacyOptions: async () => consentInfo(await AdsConsent.showPrivacyOptionsForm()),
+  reset: () => AdsConsent.reset(),
 };
 
 export const adLayer: AdLayer = {
-  initialize: async () => {
+  initialize: async (testDeviceIds) => {
+    // Sent before the SDK starts and before any ad request, so that none goes out untested.
+    if (testDeviceIds.length > 0) await mobileAds().setRequestConfiguration({ testDeviceIdentifiers: [...testDeviceIds] });
     await mobileAds().initialize();
   },
   consent,

@@ -28,19 +28,35 @@ export interface ConsentInfo {
   privacyOptionsRequired: boolean;
 }
 
+/** Where the consent platform can place a test device, whatever its real place. */
+export const DEBUG_GEOGRAPHIES = ['EEA', 'NOT_EEA', 'REGULATED_US_STATE', 'OTHER'] as const;
+export type DebugGeography = (typeof DEBUG_GEOGRAPHIES)[number];
+
+/** How a development or preview build tests ads and consent on a device. */
+export interface AdsTesting {
+  /** Devices that get test ads and to which the consent platform's debug settings apply. */
+  testDeviceIds: readonly string[];
+  /** Where the consent platform places a test device, or null: where it really is. */
+  debugGeography: DebugGeography | null;
+}
+
+export const NO_ADS_TESTING: AdsTesting = { testDeviceIds: [], debugGeography: null };
+
 /** The ad network's consent platform, over its messaging SDK. Each call may reject. */
 export interface ConsentPlatform {
-  /** The status kept from an earlier session, without asking the network. */
+  /** The status kept on the device, without asking the network. */
   lastKnown(): Promise<ConsentInfo>;
   /** Asks for the user's current status and shows the consent form if it is required. */
-  gather(): Promise<ConsentInfo>;
+  gather(testing: AdsTesting): Promise<ConsentInfo>;
   /** Shows the form in which the user changes their choices. */
   showPrivacyOptions(): Promise<ConsentInfo>;
+  /** Forgets the status kept on the device, as if the app had just been installed. */
+  reset(): void;
 }
 
 export interface AdLayer {
-  /** Initialises the ad SDK with no test-device list. */
-  initialize(): Promise<void>;
+  /** Initialises the ad SDK; the test devices, if any, get test ads. */
+  initialize(testDeviceIds: readonly string[]): Promise<void>;
   /** The consent platform, or null where ads need no consent (the web's inert ads). */
   consent: ConsentPlatform | null;
   createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd;
