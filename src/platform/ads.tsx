@@ -9,11 +9,11 @@ import mobileAds, {
   InterstitialAd as SdkInterstitial,
 } from 'react-native-google-mobile-ads';
 
-import type { AdLayer, BannerProps, ConsentInfo, ConsentPlatform, InterstitialAd, InterstitialListener } from './ads.types';
+import type { AdLayer, AdUnitId, BannerProps, ConsentInfo, ConsentPlatform, InterstitialAd, InterstitialListener } from './ads.types';
 
 const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
 
-function createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd {
+function createInterstitial(unitId: AdUnitId, listener?: InterstitialListener): InterstitialAd {
   const ad = SdkInterstitial.createForAdRequest(unitId, PERSONALISED);
   if (listener) {
     ad.addAdEventsListener(({ type }) => {
