@@ -148,6 +148,12 @@ export const PRIVACY_MANIFEST = {
   ],
 };
 
+/**
+ * The app's ground, `AppColor.primary` (the config loader cannot read the app's modules): the
+ * launch screen, the window behind the app, and the app's screens.
+ */
+const GROUND = '#151515';
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -167,7 +173,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   // The app draws its own dark colours on the toolkit's default light theme; the system's light
   // appearance goes with it (on iOS it also picks the keyboard's look).
   userInterfaceStyle: 'light',
-  backgroundColor: '#151515',
+  backgroundColor: GROUND,
   // The app's only encryption is HTTPS, which is exempt: no export question at every upload.
   ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, privacyManifests: PRIVACY_MANIFEST, config: { usesNonExemptEncryption: false } },
   android: {
@@ -183,6 +189,16 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // Given no initial orientation, this plugin keeps EXDefaultScreenOrientationMask out of the
     // Info.plist, so the start-up mask is the portrait list set by `orientation` above.
     'expo-screen-orientation',
+    // The launch screen: the app icon on the app's ground. It goes by itself once the app has
+    // drawn its first view, which is on the same ground, so no white frame shows in between.
+    // 128 wide keeps the whole square icon inside the circle that Android's launch screen
+    // shows of its 288-wide icon box.
+    ['expo-splash-screen', { image: './assets/images/icon.png', imageWidth: 128, backgroundColor: GROUND }],
+    // Applies `userInterfaceStyle` and `backgroundColor` above: Android's night mode fixed to
+    // light and the window drawn on the ground; on iOS the root view's colour.
+    'expo-system-ui',
+    // Android's app theme without the template's day-night parent.
+    './plugins/withLightAndroidTheme',
     [
       'react-native-google-mobile-ads',
       {

@@ -14,7 +14,8 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { admobAppId, SKADNETWORK_IDS, USER_TRACKING_USAGE_DESCRIPTION } from '../app.config';
-import { decodePng } from '../tools/catalogue-server/decodePng';
+import { AppColor } from '../src/AppColor';
+import { decodePng, type DecodedPng } from '../tools/catalogue-server/decodePng';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -112,10 +113,20 @@ const prebuildArgs = (platform: Platform) => [
   platform,
 ];
 
+/** What each platform's prebuild printed. */
+const prebuildOutput: Partial<Record<Platform, string>> = {};
+
 function prebuild(platform: Platform, settings?: Partial<Record<AdmobSetting, string>>) {
   const run = expo(prebuildArgs(platform), settings);
   if (run.status !== 0) throw new Error(`prebuild for ${platform} failed:\n${run.output}`);
+  prebuildOutput[platform] = run.output;
 }
+
+/** The app's ground, from launch on: the launch screen, the window behind the app, the app. */
+const GROUND = AppColor.primary;
+
+/** The warning prebuild prints when the system appearance or background is set but cannot be applied. */
+const SYSTEM_UI_MISSING = /Install expo-system-ui/i;
 
 const read = (...parts: string[]) => fs.readFileSync(path.join(workDir, ...parts), 'utf8');
 
@@ -162,6 +173,31 @@ describe('AdMob app id settings', () => {
 
 // Each project is generated once, with the build's own AdMob id: the sample id used when the
 // setting is unset is the config's own choice, checked above.
+const APP_ICON = path.join(ROOT, 'assets', 'images', 'icon.png');
+/** The launch screen's icon box (Android's 288 units) over the icon's width in the config. */
+const LOGO_BOX = 288 / 128;
+
+/**
+ * What a launch screen icon shows, sampled where the app icon has its shapes: the ground near a
+ * corner, the middle and a point on the way, each as #RRGGBB (null where it is clear). `box` is
+ * the image's width over the icon's width within it.
+ */
+function splashIconPixels(png: DecodedPng, box: number) {
+  const at = (fx: number, fy: number) => {
+    const [x, y] = [fx, fy].map((f) => Math.floor(png.width / 2 + ((f - 0.5) * png.width) / box));
+    const i = y * png.width + x;
+    if (png.alpha && png.alpha[i] < 255) return png.alpha[i] === 0 ? null : 'partly clear';
+    return `#${Array.from(png.rgb.subarray(i * 3, i * 3 + 3), (v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+  };
+  return { corner: at(0.06, 0.06), middle: at(0.5, 0.5), between: at(0.5, 0.3), outside: box > 1 ? at(-0.05, 0.5) : null };
+}
+
+/** #RRGGBB of colour components from 0 to 1, which must be opaque. */
+function hexOf(rgb: number[], alpha: number): string {
+  if (alpha !== 1) return `not opaque: ${alpha}`;
+  return `#${rgb.map((v) => Math.round(v * 255).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
 describe('Android project', () => {
   it('carries the app id from ADMOB_ANDROID_APP_ID, portrait, and the app identity', async () => {
     const appId = OWN_ANDROID_APP_ID;
@@ -207,6 +243,48 @@ describe('Android project', () => {
     expect(read('android', 'app', 'src', 'main', 'res', 'values', 'colors.xml')).toContain(
       '<color name="iconBackground">#151515</color>',
     );
+  });
+
+  it('launches on the app\'s ground with the app icon, in the light appearance whatever the system\'s', async () => {
+    const res = path.join(workDir, 'android', 'app', 'src', 'main', 'res');
+    const resources = async (file: string) => (await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(res, file) })).resources;
+    const { style: styles = [] } = await resources(path.join('values', 'styles.xml'));
+    const { color: colors = [] } = await resources(path.join('values', 'colors.xml'));
+    const colour = (reference: string | undefined) => colors.find((c) => `@color/${c.$.name}` === reference)?._?.toUpperCase();
+    const items = (name: string) => {
+      const style = styles.find((s) => s.$.name === name);
+      if (!style) throw new Error(`no style ${name} in styles.xml`);
+      return { parent: style.$.parent, item: (key: string) => style.item.find((i) => i.$.name === key)?._ };
+    };
+
+    // The launch theme: the ground, the app icon, then the app's own theme.
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(res, '..', 'AndroidManifest.xml'));
+    const launchTheme = AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:theme'];
+    expect(launchTheme).toBe('@style/Theme.App.SplashScreen');
+    const launch = items('Theme.App.SplashScreen');
+    expect(colour(launch.item('windowSplashScreenBackground'))).toBe(GROUND);
+    expect(launch.item('postSplashScreenTheme')).toBe('@style/AppTheme');
+    const icon = launch.item('windowSplashScreenAnimatedIcon');
+    expect(icon).toBe('@drawable/splashscreen_logo');
+    const logos = fs.globSync('drawable-*/splashscreen_logo.png', { cwd: res });
+    expect(logos.sort()).toEqual(['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((d) => `drawable-${d}/splashscreen_logo.png`));
+    // The app icon, smaller, in the middle of a clear box.
+    const logo = decodePng(fs.readFileSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')));
+    expect(splashIconPixels(logo, LOGO_BOX)).toEqual(splashIconPixels(decodePng(fs.readFileSync(APP_ICON)), 1));
+
+    // The app's theme: light, never the system's dark, on a window of the ground.
+    const app = items('AppTheme');
+    expect(app.parent).not.toMatch(/DayNight/);
+    expect(app.parent).toMatch(/Light/);
+    expect(colour(app.item('android:windowBackground'))).toBe(GROUND);
+    // No night resources that would turn any of it dark.
+    for (const file of fs.globSync('values-night*/*.xml', { cwd: res })) {
+      expect({ file, night: await resources(file) }).toEqual({ file, night: {} });
+    }
+    // expo-system-ui fixes the light appearance as the activity starts.
+    const { string: strings = [] } = await resources(path.join('values', 'strings.xml'));
+    expect(strings.find((s) => s.$.name === 'expo_system_ui_user_interface_style')?._).toBe('light');
+    expect(prebuildOutput.android).not.toMatch(SYSTEM_UI_MISSING);
   });
 
   it("keeps the adaptive icon's shapes inside the circle every launcher mask leaves", () => {
@@ -307,6 +385,40 @@ describe('iOS project', () => {
         expect({ file, api, reasons: declared.get(api) }).toEqual({ file, api, reasons: expect.arrayContaining(reasons) });
       }
     }
+  });
+
+  it("launches on the app's ground with the app icon, and keeps the light appearance and the ground", () => {
+    const storyboard = read('ios', 'Velmora', 'SplashScreen.storyboard');
+    const assets = path.join(workDir, 'ios', 'Velmora', 'Images.xcassets');
+    expect(plist.parse(read('ios', 'Velmora', 'Info.plist'))).toMatchObject({ UILaunchStoryboardName: 'SplashScreen' });
+
+    // The launch view's colour: one of the catalogue's, the ground, never the system's white or black.
+    const view = storyboard.match(/<view key="view"[^>]*id="EXPO-ContainerView"[\s\S]*?<\/view>/)?.[0] ?? '';
+    const background = view.match(/<color key="backgroundColor"[^>]*\/>/g)?.at(-1) ?? '';
+    expect(background).not.toMatch(/systemColor/);
+    const colourName = background.match(/ name="([^"]+)"/)?.[1];
+    const colourSet = JSON.parse(fs.readFileSync(path.join(assets, `${colourName}.colorset`, 'Contents.json'), 'utf8')) as {
+      colors: { color: { components: Record<'red' | 'green' | 'blue' | 'alpha', string> } }[];
+    };
+    expect(colourSet.colors.map(({ color: { components: c } }) => hexOf([c.red, c.green, c.blue].map(Number), Number(c.alpha)))).toEqual([GROUND]);
+
+    // Every image it names is in the catalogue, and it is the app icon.
+    const names = [...storyboard.matchAll(/<imageView[^>]* image="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toHaveLength(1);
+    const imageSet = path.join(assets, `${names[0]}.imageset`);
+    const { images } = JSON.parse(fs.readFileSync(path.join(imageSet, 'Contents.json'), 'utf8')) as { images: { filename: string }[] };
+    expect(images.length).toBeGreaterThan(0);
+    for (const { filename } of images) {
+      const image = decodePng(fs.readFileSync(path.join(imageSet, filename)));
+      expect({ filename, pixels: splashIconPixels(image, 1) }).toEqual({ filename, pixels: splashIconPixels(decodePng(fs.readFileSync(APP_ICON)), 1) });
+    }
+
+    // The light appearance, and the ground behind the app's views (expo-system-ui reads it at start).
+    const info = plist.parse(read('ios', 'Velmora', 'Info.plist')) as Record<string, unknown>;
+    expect(info.UIUserInterfaceStyle).toBe('Light');
+    const argb = Number(info.RCTRootViewBackgroundColor);
+    expect(hexOf([(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255].map((v) => v / 255), (argb >>> 24) / 255)).toBe(GROUND);
+    expect(prebuildOutput.ios).not.toMatch(SYSTEM_UI_MISSING);
   });
 });
 

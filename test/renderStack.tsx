@@ -6,7 +6,7 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { Profiler, type ComponentType, type ProfilerOnRenderCallback, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -34,6 +34,8 @@ export async function renderStack(options: {
   placeholder?: ComponentType<any>;
   /** Measures every commit of the tree (benches). */
   onRender?: ProfilerOnRenderCallback;
+  /** What lays each screen out, as the app's root gives its stack. */
+  screenLayout?: (props: { children: ReactNode; route: { name: string } }) => ReactElement;
 }) {
   const placeholder = options.placeholder ?? Placeholder;
   const nav = createNavigationContainerRef<RootStackParamList>();
@@ -43,7 +45,7 @@ export async function renderStack(options: {
         <SafeAreaProvider>
           <ServicesProvider services={options.services}>
             <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={options.screenLayout}>
                 {ROUTES.map((name) => (
                   <Stack.Screen key={name} name={name} component={options.screens[name] ?? placeholder} />
                 ))}

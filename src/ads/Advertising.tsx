@@ -6,16 +6,26 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View, type AppStateStatus } from 'react-native';
 
 import { ConsentGate, useConsentInfo } from './adConsent';
-import { FULL_BANNER, type AdLayer, type InterstitialAd, type InterstitialEvent } from '../platform/ads.types';
+import { FULL_BANNER, type AdLayer, type AdUnitId, type InterstitialAd, type InterstitialEvent } from '../platform/ads.types';
 import { readTextField, type DocumentStore } from '../platform/documentStore';
 import type { ScreenScope } from '../app/screenState';
 import { useServices } from '../app/services';
 
 export const AD_CONFIG_COLLECTION = 'Velmora2';
 /** The unit id of "no ad unit". */
-export const NO_AD_UNIT = '-';
+export const NO_AD_UNIT = '-' as AdUnitId;
 /** The wait between a press and the interstitial it asks for. */
 export const AD_WAIT_MS = 2000;
+
+/**
+ * The unit id that a configured value gives the ad SDK: its text form ("null" for a null field),
+ * or null for the empty text, which names no ad unit. The SDK's banner throws while it draws on
+ * an empty unit id, so a document holding "" would otherwise take the screen down.
+ */
+export function adUnitOf(value: string | null): AdUnitId | null {
+  const text = String(value);
+  return text === '' ? null : (text as AdUnitId);
+}
 
 /** Which screen reads the configuration: each reads its own fields. */
 export type AdVariant = 'home' | 'grid' | 'details';
@@ -25,6 +35,8 @@ export class ScreenAds {
   interstitial: InterstitialAd;
   interstitialUnitId: string | null = null;
   bannerUnitId: string | null = null;
+  /** The interstitial is one for a configured unit: the one made at construction is never loaded. */
+  private configured = false;
   private cancelHeldLoad: () => void = () => undefined;
 
   /** `consent` is the app's gate, the one start-up starts: loads wait for it. */
@@ -42,14 +54,21 @@ export class ScreenAds {
 
   /** Asks for an ad for the current interstitial, held back until consent allows ads. */
   load(): void {
+    if (!this.configured) return;
     const ad = this.interstitial;
     this.cancelHeldLoad();
     this.cancelHeldLoad = this.consent.whenAdsAllowed(() => ad.load());
   }
 
-  /** Replaces the interstitial with one for the configured unit ("null" for a null field). */
+  /**
+   * Replaces the interstitial with one for the configured unit ("null" for a null field). An
+   * empty unit names none: the screen keeps the interstitial it was made with, never loaded.
+   */
   replaceInterstitial(): void {
-    this.interstitial = this.layer.createInterstitial(String(this.interstitialUnitId), this.onInterstitialEvent);
+    const unitId = adUnitOf(this.interstitialUnitId);
+    if (unitId === null) return;
+    this.interstitial = this.layer.createInterstitial(unitId, this.onInterstitialEvent);
+    this.configured = true;
   }
 
   /** Shows a loaded ad only while consent allows ads: a choice may have changed since it loaded. */
@@ -152,14 +171,16 @@ export function useAfterInterstitial(ads: ScreenAds, then: () => void): () => vo
 const inForeground = (state: AppStateStatus | string | null | undefined): boolean => state !== 'background' && state !== 'inactive';
 
 /**
- * A full banner (468 x 60, personalised ads allowed) for a unit id. A banner view requests its
- * ad as soon as it is drawn, so until consent allows ads only its empty box is drawn.
+ * A full banner (468 x 60, personalised ads allowed) for a configured unit. A banner view
+ * requests its ad as soon as it is drawn, so until consent allows ads only its empty box is
+ * drawn; so it is for an empty unit, which names no ad unit.
  */
 export function Banner({ unitId }: { unitId: string | null }) {
   const { ads, consent } = useServices();
   const { canRequestAds } = useConsentInfo(consent);
-  if (!canRequestAds) return <BannerSpace />;
-  return <ads.Banner unitId={String(unitId)} />;
+  const unit = adUnitOf(unitId);
+  if (!canRequestAds || unit === null) return <BannerSpace />;
+  return <ads.Banner unitId={unit} />;
 }
 
 /** The space a banner takes, drawn where no ad may be asked for yet. */

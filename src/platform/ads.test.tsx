@@ -4,9 +4,10 @@
  * Kotlin, Java and Objective-C do).
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { ConsentGate } from '../ads/adConsent';
-import { Banner, readAdConfig, ScreenAds } from '../ads/Advertising';
+import { Banner, readAdConfig, ScreenAds, type AdVariant } from '../ads/Advertising';
 import { HomeDrawer } from '../home/HomeDrawer';
 import { createScreenScope } from '../app/screenState';
 import { makeServices, ServicesProvider } from '../app/services';
@@ -103,6 +104,47 @@ describe('interstitial on the phone SDK', () => {
     expect(ops()).toEqual([`load:${requestId}`, `show:${requestId}`, `load:${requestId}`]);
     ads.dispose();
     expect(ops().at(-1)).toBe(`destroy:${requestId}`);
+  });
+});
+
+describe('an empty unit id on the phone SDK', () => {
+  it.each<[AdVariant, string]>([
+    ['home', 'interVideo'],
+    ['grid', 'interVideo'],
+    ['details', 'inter'],
+  ])('%s with an empty "%s": no interstitial is loaded or shown', async (variant, field) => {
+    const ads = new ScreenAds(adLayer, await allowedGate());
+    const store = localStore({ Velmora2: [{ id: 'config', fields: { ...CONFIG.fields, [field]: '' } }] });
+    await readAdConfig(variant, { store, ads, scope: createScreenScope() });
+    ads.show();
+    ads.onInterstitialEvent({ type: 'closed' });
+    ads.dispose();
+    // Only the release of the unit-less interstitial the screen was made with.
+    expect(interstitialModule.calls.map((c) => c.op)).toEqual(['destroy']);
+  });
+
+  it('a banner of an empty unit keeps its empty 468 x 60 box and draws no ad view', async () => {
+    const services = makeServices(testSettings('http://127.0.0.1:9'), {
+      store: localStore({}),
+      ads: adLayer,
+      orientation: deviceOrientation,
+      consent: await allowedGate(),
+    });
+    await render(
+      <ServicesProvider services={services}>
+        <View>
+          <Banner unitId="" />
+          <Banner unitId="unit-banner" />
+        </View>
+      </ServicesProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.toJSON()).toMatchObject({
+      children: [
+        { type: 'View', props: { style: { width: 468, height: 60 } } },
+        { type: 'RNGoogleMobileAdsBannerView', props: { unitId: 'unit-banner' } },
+      ],
+    });
   });
 });
 

@@ -13,6 +13,7 @@ import mobileAds, {
 
 import type {
   AdLayer,
+  AdUnitId,
   AdsTesting,
   BannerProps,
   ConsentInfo,
@@ -24,7 +25,7 @@ import type {
 
 const PERSONALISED = { requestNonPersonalizedAdsOnly: false } as const;
 
-function createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd {
+function createInterstitial(unitId: AdUnitId, listener?: InterstitialListener): InterstitialAd {
   const ad = SdkInterstitial.createForAdRequest(unitId, PERSONALISED);
   if (listener) {
     ad.addAdEventsListener(({ type }) => {

@@ -13,8 +13,14 @@ export interface InterstitialAd {
   dispose(): void;
 }
 
+/**
+ * A unit id as the ad SDK is given it: never empty, which the SDK's banner refuses by throwing
+ * while it draws. Made from a configured value by `adUnitOf` (ads/Advertising.tsx).
+ */
+export type AdUnitId = string & { readonly __adUnitId: true };
+
 export interface BannerProps {
-  unitId: string;
+  unitId: AdUnitId;
 }
 
 /** Banner size used by the app: the ad network's full banner. */
@@ -59,6 +65,6 @@ export interface AdLayer {
   initialize(testDeviceIds: readonly string[]): Promise<void>;
   /** The consent platform, or null where ads need no consent (the web's inert ads). */
   consent: ConsentPlatform | null;
-  createInterstitial(unitId: string, listener?: InterstitialListener): InterstitialAd;
+  createInterstitial(unitId: AdUnitId, listener?: InterstitialListener): InterstitialAd;
   Banner: ComponentType<BannerProps>;
 }

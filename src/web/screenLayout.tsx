@@ -1,4 +1,11 @@
-/** Phones lay each screen out as the stack does; the web's frame is in screenLayout.web.tsx. */
-import type { ReactElement, ReactNode } from 'react';
+/**
+ * Phones lay each screen out as the stack does, each in its own error boundary; the web's frame
+ * is in screenLayout.web.tsx.
+ */
+import type { ReactNode } from 'react';
 
-export const screenLayout: ((props: { children: ReactNode; route: { name: string } }) => ReactElement) | undefined = undefined;
+import { ScreenBoundary } from '../app/ScreenBoundary';
+
+export const screenLayout = ({ children }: { children: ReactNode; route: { name: string } }) => (
+  <ScreenBoundary>{children}</ScreenBoundary>
+);

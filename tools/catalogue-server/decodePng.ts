@@ -1,5 +1,5 @@
-// Reads back an 8-bit RGB PNG, checking its signature, chunk CRCs and filters: the tests use it
-// to look at the posters the catalogue draws.
+// Reads back an 8-bit RGB or RGBA PNG, checking its signature, chunk CRCs and filters: the tests
+// use it to look at the posters the catalogue draws and at the icons of the native projects.
 import zlib from 'node:zlib';
 
 export interface DecodedPng {
@@ -7,6 +7,8 @@ export interface DecodedPng {
   height: number;
   /** width * height * 3 bytes, rows top to bottom. */
   rgb: Uint8Array;
+  /** width * height bytes, for an image with an alpha channel. */
+  alpha?: Uint8Array;
 }
 
 export function decodePng(file: Uint8Array): DecodedPng {
@@ -15,6 +17,7 @@ export function decodePng(file: Uint8Array): DecodedPng {
   let at = 8;
   let width = 0;
   let height = 0;
+  let channels = 3;
   const data: Buffer[] = [];
   for (;;) {
     const length = bytes.readUInt32BE(at);
@@ -27,21 +30,24 @@ export function decodePng(file: Uint8Array): DecodedPng {
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
-      if (body[8] !== 8 || body[9] !== 2 || body[12] !== 0) throw new Error('only 8-bit RGB without interlace is read');
+      if (body[8] !== 8 || (body[9] !== 2 && body[9] !== 6) || body[12] !== 0) {
+        throw new Error('only 8-bit RGB or RGBA without interlace is read');
+      }
+      channels = body[9] === 6 ? 4 : 3;
     } else if (type === 'IDAT') data.push(body);
     else if (type === 'IEND') break;
   }
   const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * 3;
+  const stride = width * channels;
   if (raw.length !== (stride + 1) * height) throw new Error('pixel data of the wrong length');
-  const rgb = new Uint8Array(stride * height);
+  const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     for (let x = 0; x < stride; x++) {
       const value = raw[y * (stride + 1) + 1 + x];
-      const left = x >= 3 ? rgb[y * stride + x - 3] : 0;
-      const up = y > 0 ? rgb[(y - 1) * stride + x] : 0;
-      const upLeft = x >= 3 && y > 0 ? rgb[(y - 1) * stride + x - 3] : 0;
+      const left = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const upLeft = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
       const paeth = () => {
         const p = left + up - upLeft;
         const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
@@ -49,8 +55,15 @@ export function decodePng(file: Uint8Array): DecodedPng {
       };
       const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
       if (predictor === undefined) throw new Error(`unknown filter ${filter}`);
-      rgb[y * stride + x] = (value + predictor) & 0xff;
+      pixels[y * stride + x] = (value + predictor) & 0xff;
     }
   }
-  return { width, height, rgb };
+  if (channels === 3) return { width, height, rgb: pixels };
+  const rgb = new Uint8Array(width * height * 3);
+  const alpha = new Uint8Array(width * height);
+  for (let i = 0; i < width * height; i++) {
+    rgb.set(pixels.subarray(i * 4, i * 4 + 3), i * 3);
+    alpha[i] = pixels[i * 4 + 3];
+  }
+  return { width, height, rgb, alpha };
 }
