@@ -46,6 +46,8 @@ export function MyApp({ services }: { services: Services }) {
               ref={navigation}
               linking={linking}
               initialState={backStack?.initialState}
+              // A stack that starts with screens above home has their entries taken up once it is ready.
+              onReady={backStack?.stackChanged}
               onStateChange={backStack?.stackChanged}
               documentTitle={DOCUMENT_TITLE}
             >
