@@ -22,10 +22,20 @@ const SCREENS = [
   { address: '/movie/550', shown: (page: Page) => page.getByTestId('detailsContent'), sent: (s: AppSession) => detailRequests(s).some((r) => r.path === '/3/movie/550') },
 ];
 
+const BEFORE_PATH = '/a-page-before-the-app';
+
+/** Back to home beneath the screen, then once more, out of the app to the page before it. */
+async function backThroughHomeOutOfTheApp(page: Page): Promise<void> {
+  await page.goBack();
+  await homeRows(page).waitFor({ state: 'visible', timeout: 20_000 });
+  await page.goBack();
+  await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
+}
+
 /** A new page, first on another local page, then on `address` of the app. */
 async function openAt(address: string): Promise<AppSession> {
   const session = await openApp({ navigate: false });
-  await session.page.goto(`${session.catalogue.baseUrl}/a-page-before-the-app`);
+  await session.page.goto(`${session.catalogue.baseUrl}${BEFORE_PATH}`);
   await session.page.goto(`${session.appUrl}${address}`);
   return session;
 }
@@ -50,10 +60,7 @@ for (const screen of SCREENS) {
       await page.goForward();
       await screen.shown(page).waitFor({ state: 'visible', timeout: 20_000 });
       assert.equal(page.url(), `${session.appUrl}${screen.address}`);
-      await page.goBack();
-      await homeRows(page).waitFor({ state: 'visible', timeout: 20_000 });
-      await page.goBack();
-      await until(() => page.url().endsWith('/a-page-before-the-app'), 'the page before the app');
+      await backThroughHomeOutOfTheApp(page);
     });
   });
 }
@@ -86,10 +93,7 @@ test('a reload on the player shows its movie\'s details, and on the server dialo
     await page.goForward();
     await new Promise((resolve) => setTimeout(resolve, 700));
     assert.equal(await player.count(), 0);
-    await page.goBack();
-    await homeRows(page).waitFor({ state: 'visible', timeout: 20_000 });
-    await page.goBack();
-    await until(() => page.url().endsWith('/a-page-before-the-app'), 'the page before the app');
+    await backThroughHomeOutOfTheApp(page);
   });
 });
 
