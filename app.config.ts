@@ -159,6 +159,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Velmora',
   slug: 'velmora',
   version: '1.0.0',
+  // Links velmora://movie/550 and the like open the app on that screen (src/app/linking.ts).
+  scheme: 'velmora',
   // Portrait on both systems: Android's main activity gets screenOrientation="portrait", iOS's
   // Info.plist lists only the two portrait orientations. The player still turns to landscape
   // at run time (ScreenOrientation.lockAsync) and this is enough for it on iOS too:

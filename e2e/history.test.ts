@@ -1,7 +1,7 @@
 /**
- * The browser's Back and Forward buttons and reloads: each pushed screen has one history entry,
- * Back does what the screen's back action does, Forward never reopens a screen, and the address
- * never changes.
+ * The browser's Back and Forward buttons and reloads: each pushed screen has one history entry
+ * showing its address, Back does what the screen's back action does, Forward opens again the
+ * screen Back left but never a dialog or the player, and a reload keeps the screens.
  */
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
@@ -116,7 +116,8 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     await onePlayPastTheDialog(session);
     const player = await chooseServer1(session);
     assert.equal(await historyLength(session), start + 3, 'the dialog gives its entry to the player');
-    assert.equal(page.url(), `${session.appUrl}/`, 'the address never changes');
+    const movie = detailRequests(session).at(-1)?.path.slice('/3/movie/'.length);
+    assert.equal(page.url(), `${session.appUrl}/movie/${movie}`, 'the player shows its movie\'s address');
 
     let portraits = (await portraitLocks(session)).length;
     await page.goBack();
@@ -126,8 +127,10 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
     assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: true, details: true }], 'portrait before the player goes');
 
     portraits = (await portraitLocks(session)).length;
+    assert.equal(page.url(), `${session.appUrl}/movie/${movie}`);
     await page.goBack();
     await details.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(page.url(), `${session.appUrl}/genre/28`);
     assert.deepEqual((await portraitLocks(session)).slice(portraits), [{ lock: 'portrait', player: false, details: true }], 'portrait before the details go');
     assert.deepEqual(await viewOf(session, 'grid', 'gridCell'), gridView, 'the grid is where it was');
     // A grid built again would ask for its first page again.
@@ -135,6 +138,7 @@ test('home, grid, details, dialog and player, then out again with the browser Ba
 
     await page.goBack();
     await grid.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(page.url(), `${session.appUrl}/`);
     assert.equal((await viewOf(session, 'homeRows', 'carousel:actionMovies')).scrollTop, home, 'home is where it was');
     assert.deepEqual((await postersOf(session, 'actionMovies')).slice(0, 3), actionRow, 'its rows too');
     assert.ok((await rowLengths(session)).every((length) => length > 0), 'home keeps its rows');
@@ -169,10 +173,11 @@ test('Back closes the home drawer, also after a grid opened from it', async () =
   });
 });
 
-test('Forward after Back reopens nothing, and the screen left stays left', async () => {
+test('Forward after Back opens the details again, anew, but never the player', async () => {
   await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     const details = await openDetails(session);
+    const address = page.url();
     await onePlayPastTheDialog(session);
     const player = await chooseServer1(session);
 
@@ -182,16 +187,21 @@ test('Forward after Back reopens nothing, and the screen left stays left', async
     await new Promise((resolve) => setTimeout(resolve, 700));
     assert.equal(await player.count(), 0, 'Forward does not reopen the player');
     await details.waitFor({ state: 'visible' });
+    assert.equal(page.url(), address);
 
     const fetched = detailRequests(session).length;
+    const title = (await details.getByRole('heading').textContent()) ?? '';
     await page.goBack();
     await details.waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(page.url(), `${session.appUrl}/`);
     await page.goForward();
-    await new Promise((resolve) => setTimeout(resolve, 700));
-    assert.equal(await details.count(), 0, 'Forward does not reopen the details');
-    assert.equal(detailRequests(session).length, fetched, 'nor fetches them');
+    await details.getByRole('heading', { name: title }).waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(page.url(), address);
+    assert.equal(detailRequests(session).length, fetched + 1, 'the details opened again fetch their movie anew');
 
-    // The app's history is still whole: one more Back leaves it.
+    // The app's history is still whole: one Back per screen leaves it.
+    await page.goBack();
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
     await page.goBack();
     await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
   });
@@ -298,20 +308,32 @@ test('the player leaves with one Back even after its page navigated, and goes ba
   });
 });
 
-test('a reload starts afresh on the home screen; no address opens a screen', async () => {
+test('a reload on a movie keeps it and the screens beneath; Back then leaves one screen per press', async () => {
   await inSession(openFromAnotherPage(), async (session) => {
     const { page } = session;
     await page.getByLabel('Show more Horror').click();
     await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
-    assert.equal(page.url(), `${session.appUrl}/`);
+    assert.equal(page.url(), `${session.appUrl}/genre/27`);
+    await page.getByTestId('grid').getByTestId('poster').first().click();
+    const details = page.getByTestId('detailsContent');
+    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    const address = page.url();
+    const length = await historyLength(session);
+
     await page.reload();
+    await details.waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(page.url(), address);
+    assert.equal(await historyLength(session), length, 'a reload adds no entry');
+
+    await page.goBack();
+    await details.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('gridCell').first().waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(page.url(), `${session.appUrl}/genre/27`);
+    await page.goBack();
     await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
     assert.equal(await page.getByTestId('grid').count(), 0);
-
-    for (const address of [`${session.appUrl}/MovieDet?movieId=550`, `${session.appUrl}/pview/tt0137523`, `${session.appUrl}/?screen=AllMovies`]) {
-      await page.goto(address);
-      await page.getByText('Most Popular', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
-      assert.equal(await page.getByTestId('detailsContent').count() + (await page.locator('iframe').count()), 0, address);
-    }
+    assert.equal(page.url(), `${session.appUrl}/`);
+    await page.goBack();
+    await until(() => page.url().endsWith(BEFORE_PATH), 'the page before the app');
   });
 });

@@ -16,6 +16,7 @@ import { APP_NAME } from './ui/AppTitle';
 import { BackStackProvider, useBackStack } from './web/backStack';
 import { buildSettings, type SettingProblem, type Settings } from './app/config';
 import { HomePage } from './HomePage';
+import { linking } from './app/linking';
 import type { RootStackParamList } from './app/navigation';
 import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
@@ -40,8 +41,16 @@ export function MyApp({ services }: { services: Services }) {
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <BackStackProvider value={backStack}>
-            {/* No linking: screens have no URLs and are reached only by pushing them. */}
-            <NavigationContainer ref={navigation} onStateChange={backStack?.stackChanged} documentTitle={DOCUMENT_TITLE}>
+            {/* Addresses open screens: through links on phones, from the page's address on the web. */}
+            <NavigationContainer
+              ref={navigation}
+              linking={linking}
+              initialState={backStack?.initialState}
+              // A stack that starts with screens above home has their entries taken up once it is ready.
+              onReady={backStack?.stackChanged}
+              onStateChange={backStack?.stackChanged}
+              documentTitle={DOCUMENT_TITLE}
+            >
               <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 <Stack.Screen name="HomePage" component={HomePage} />
                 <Stack.Screen name="AllMovies" component={allMoviesScreen.Screen} />

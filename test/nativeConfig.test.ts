@@ -16,6 +16,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { admobAppId, SKADNETWORK_IDS, USER_TRACKING_USAGE_DESCRIPTION } from '../app.config';
 import { AppColor } from '../src/AppColor';
 import { decodePng, type DecodedPng } from '../tools/catalogue-server/decodePng';
+import { LINK_SCHEME } from '../src/app/linking';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -287,6 +288,24 @@ describe('Android project', () => {
     expect(prebuildOutput.android).not.toMatch(SYSTEM_UI_MISSING);
   });
 
+  it("opens the app's links in its one main activity", async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const linkFilters = (activity['intent-filter'] ?? []).filter((filter) =>
+      (filter.data ?? []).some((data) => data.$['android:scheme'] === LINK_SCHEME),
+    );
+    expect(linkFilters).toHaveLength(1);
+    expect(linkFilters[0].action?.map((action) => action.$['android:name'])).toEqual(['android.intent.action.VIEW']);
+    expect(linkFilters[0].category?.map((category) => category.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    // A link reaches the running app rather than starting a second one.
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
   it("keeps the adaptive icon's shapes inside the circle every launcher mask leaves", () => {
     // Of the foreground's 108 units, a round mask shows the middle 66 across.
     const { width, rgb } = decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'adaptive-icon.png')));
@@ -354,6 +373,9 @@ describe('iOS project', () => {
       /PRODUCT_BUNDLE_IDENTIFIER = ["']?com\.velmora\.app["']?;/,
     );
     expect(info.CFBundleDisplayName ?? info.CFBundleName).toBe('Velmora');
+    // The app's links open it.
+    const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+    expect(urlTypes.flatMap((type) => type.CFBundleURLSchemes ?? [])).toContain(LINK_SCHEME);
     // The app's own icon, not the template's: the store-size icon is ours pixel for pixel.
     const icon = fs.readFileSync(path.join(workDir, 'ios', 'Velmora', 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'));
     expect(decodePng(icon)).toEqual(decodePng(fs.readFileSync(path.join(ROOT, 'assets', 'images', 'icon.png'))));

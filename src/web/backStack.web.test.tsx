@@ -17,9 +17,14 @@ import {
   type BackStack,
 } from './backStack.web';
 
-/** A navigation stack of route keys that a pop aimed at a route takes that route off. */
-function fakeNavigation(keys: string[], ready = true) {
-  let routes = keys.map((key) => ({ key, name: key }));
+type FakeRoute = { key: string; name: string; params?: object };
+
+/**
+ * A navigation stack of routes (given by their keys, or whole) that a pop aimed at a route takes
+ * that route off, and a push puts a new one on.
+ */
+function fakeNavigation(keys: (string | FakeRoute)[], ready = true) {
+  let routes: FakeRoute[] = keys.map((key) => (typeof key === 'string' ? { key, name: key } : key));
   const dispatched: unknown[] = [];
   let changed = () => {};
   return {
@@ -39,17 +44,17 @@ function fakeNavigation(keys: string[], ready = true) {
     ref: {
       isReady: () => ready,
       getRootState: () => ({ key: 'stack', routes }) as never,
-      dispatch(action: { type: string; source?: string }) {
+      dispatch(action: { type: string; source?: string; payload?: { name: string; params?: object } }) {
         dispatched.push(action);
         if (action.type === 'POP') routes = routes.filter((route) => route.key !== action.source);
+        if (action.type === 'PUSH' && action.payload) routes = [...routes, { key: `${action.payload.name}-${routes.length}`, ...action.payload }];
         changed();
       },
     },
   };
 }
 
-async function openBackStack(keys: string[], ready = true) {
-  const browser = fakeBrowserWindow();
+async function openBackStack(keys: (string | FakeRoute)[], ready = true, browser = fakeBrowserWindow()) {
   const navigation = fakeNavigation(keys, ready);
   const backStack = createBackStack(navigation.ref, browser.win);
   navigation.onChange(() => backStack.stackChanged());
@@ -201,5 +206,53 @@ describe("the back stack's hooks", () => {
     await act(() => browser.settle());
     // A guard entry after the frame's two.
     expect(browser.position()).toEqual({ index: 4, length: 5 });
+  });
+});
+
+describe('the back stack and the addresses', () => {
+  const home = { key: 'home', name: 'HomePage' };
+  const grid = { key: 'grid', name: 'AllMovies', params: { genre: '28' } };
+  const details = { key: 'details', name: 'MovieDet', params: { movieId: '550' } };
+  const player = { key: 'player', name: 'pview', params: { imdbId: 'tt0137523' } };
+  const names = (state: { routes: { name: string; params?: object }[] }) => state.routes.map(({ name, params }) => ({ name, params }));
+
+  it.each<[string, { name: string; params?: object }[]]>([
+    ['/movie/550', [{ name: 'HomePage' }, { name: 'MovieDet', params: { movieId: '550' } }]],
+    ['/genre/10751', [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre: '10751' } }]],
+    ['/popular', [{ name: 'HomePage' }, { name: 'AllMovies', params: { genre: '' } }]],
+    ['/search', [{ name: 'HomePage' }, { name: 'serdele' }]],
+    ['/', [{ name: 'HomePage' }]],
+    ['/genre/99', [{ name: 'HomePage' }]],
+    ['/movie/%3Cscript%3E', [{ name: 'HomePage' }]],
+  ])('starts a page opened on %s with the screens it names', (url, routes) => {
+    const backStack = createBackStack(fakeNavigation([]).ref, fakeBrowserWindow(url).win);
+    expect(names(backStack.initialState as never)).toEqual(routes.map(({ name, params }) => ({ name, params })));
+  });
+
+  it('starts a page loaded again with the screens of its entry, the player left out', async () => {
+    const { browser, stop } = await openBackStack([home, grid, details, player]);
+    expect(browser.addresses()).toEqual({ urls: ['/', '/genre/28', '/movie/550', '/movie/550'], index: 3 });
+    stop();
+    browser.reload();
+    const again = createBackStack(fakeNavigation([]).ref, browser.win);
+    expect(names(again.initialState as never)).toEqual([
+      { name: 'HomePage', params: undefined },
+      { name: 'AllMovies', params: { genre: '28' } },
+      { name: 'MovieDet', params: { movieId: '550' } },
+    ]);
+  });
+
+  it('opens again with Forward the screens Back popped, with their parameters', async () => {
+    const { browser, navigation } = await openBackStack([home, grid, details]);
+    browser.back(2);
+    await browser.settle();
+    expect(navigation.routes()).toEqual(['home']);
+    browser.back(-2);
+    await browser.settle();
+    expect(navigation.dispatched.slice(2)).toEqual([
+      StackActions.push('AllMovies', { genre: '28' }),
+      StackActions.push('MovieDet', { movieId: '550' }),
+    ]);
+    expect(browser.position()).toEqual({ index: 2, length: 3 });
   });
 });

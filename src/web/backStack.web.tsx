@@ -1,8 +1,10 @@
 /**
  * The app's back stack on the web: the screens of the navigation stack and the dialogs open on
  * them, each with its back action. The browser's Back and Forward buttons and the Escape key
- * act on it (see browserHistory.ts). Phones have their own back handling and take the inert
- * form in backStack.tsx.
+ * act on it (see browserHistory.ts). Each screen's entry shows its address (app/linking.ts);
+ * the stack starts with the screens of the page's address, home beneath, or with those of the
+ * app's entry that the page was loaded on again. Phones have their own back handling and take
+ * the inert form in backStack.tsx.
  *
  * Escape is read from `keyup` on the window, after an open dialog has handled it: its modal
  * stops the event at the document.
@@ -12,6 +14,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 
 import type { BackStack } from './backStack.types';
 import { BrowserHistory, type BackLayer, type BrowserWindow } from './browserHistory';
+import { addressOfRoute, routeOfAddress, stateOfAddresses } from '../app/linking';
 import type { RootStackParamList } from '../app/navigation';
 
 export type { BackStack } from './backStack.types';
@@ -20,7 +23,7 @@ const BackStackContext = createContext<BackStack | null>(null);
 
 type NavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
-/** The part of `window` the back stack uses: its history, and the keys for Escape. */
+/** The part of `window` the back stack uses: its history and address, and the keys for Escape. */
 export interface BackStackWindow extends BrowserWindow {
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
   addEventListener(type: 'keyup', listener: (event: KeyboardEvent) => void): void;
@@ -43,13 +46,22 @@ export function createBackStack(
       {
         id: route.key,
         back: screenBacks.get(route.key) ?? (() => navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key })),
+        address: addressOfRoute(route),
       },
       ...(overlays.get(route.key) ?? []),
     ]);
   };
-  const history = new BrowserHistory(win, layers);
+  const history = new BrowserHistory(win, layers, {
+    opens: (address) => routeOfAddress(address) !== null,
+    reopen(addresses) {
+      for (const route of stateOfAddresses(addresses).routes.slice(1)) {
+        navigation.dispatch(StackActions.push(route.name, route.params));
+      }
+    },
+  });
 
   return {
+    initialState: stateOfAddresses(history.restoredAddresses() ?? [win.location.pathname]),
     start() {
       const stop = history.start();
       history.sync();
@@ -67,7 +79,7 @@ export function createBackStack(
       else screenBacks.delete(routeKey);
     },
     addOverlay(routeKey, back) {
-      const layer: BackLayer = { id: `${routeKey}/overlay-${++serial}`, back };
+      const layer: BackLayer = { id: `${routeKey}/overlay-${++serial}`, back, address: null };
       overlays.set(routeKey, [...(overlays.get(routeKey) ?? []), layer]);
       history.sync();
       return () => {

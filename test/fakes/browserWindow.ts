@@ -8,11 +8,16 @@
  * - A traversal that changes the window's own entry fires `popstate` with that entry's state.
  *   A page inside a frame adds entries that hold the window's state unchanged, so stepping
  *   among them fires nothing.
+ * - Each entry has an address: `pushState` and `replaceState` given one set it, and the
+ *   window's `location` shows the current entry's.
+ * - A reload keeps every entry, its state and address, and drops the page's listeners.
  */
 import type { BackStackWindow } from '../../src/web/backStack.web';
 
 interface FakeEntry {
   state: unknown;
+  /** The address, a path. */
+  url: string;
   /** Entries added by a frame share the state of the window's entry before them. */
   owner: number;
 }
@@ -24,6 +29,12 @@ export interface FakeBrowserWindow {
   forward(): void;
   /** A page inside a frame navigates `count` times. */
   frameNavigates(count: number): void;
+  /** The page is loaded again on the current entry. */
+  reload(): void;
+  /** The user opens an address: a new entry after the current one, with no state. */
+  visit(url: string): void;
+  /** The address of each entry, and where the browser is among them. */
+  addresses(): { urls: string[]; index: number };
   /** Lets the app's queued work run, then every waiting traversal in order, until all is still. */
   settle(): Promise<void>;
   /** A key is let go of, on the window. */
@@ -39,8 +50,9 @@ export async function microtasks(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
-export function fakeBrowserWindow(): FakeBrowserWindow {
-  const entries: FakeEntry[] = [{ state: null, owner: 0 }];
+/** A window whose page was opened at `url`, the first entry of its history. */
+export function fakeBrowserWindow(url = '/'): FakeBrowserWindow {
+  const entries: FakeEntry[] = [{ state: null, owner: 0, url }];
   let index = 0;
   const waiting: number[] = [];
   let appTraversals = 0;
@@ -65,18 +77,28 @@ export function fakeBrowserWindow(): FakeBrowserWindow {
       get state() {
         return structuredClone(entries[index].state);
       },
-      pushState(state: unknown) {
+      pushState(state: unknown, _unused: string, url?: string | URL | null) {
+        const from = entries[index].url;
         entries.splice(index + 1);
-        entries.push({ state: structuredClone(state), owner: entries.length });
+        entries.push({ state: structuredClone(state), owner: entries.length, url: url ? String(url) : from });
         index = entries.length - 1;
       },
-      replaceState(state: unknown) {
+      replaceState(state: unknown, _unused: string, url?: string | URL | null) {
         const owner = entries[index].owner;
-        for (const entry of entries) if (entry.owner === owner) entry.state = structuredClone(state);
+        for (const entry of entries) {
+          if (entry.owner !== owner) continue;
+          entry.state = structuredClone(state);
+          if (url) entry.url = String(url);
+        }
       },
       go(delta = 0) {
         appTraversals++;
         waiting.push(delta);
+      },
+    },
+    location: {
+      get pathname() {
+        return entries[index].url;
       },
     },
     addEventListener(type: 'popstate' | 'keyup', listener: Listener) {
@@ -94,9 +116,22 @@ export function fakeBrowserWindow(): FakeBrowserWindow {
     frameNavigates(count) {
       const owner = entries[index].owner;
       entries.splice(index + 1);
-      for (let i = 0; i < count; i++) entries.push({ state: entries[index].state, owner });
+      for (let i = 0; i < count; i++) entries.push({ state: entries[index].state, owner, url: entries[index].url });
       index = entries.length - 1;
     },
+    reload() {
+      listeners.popstate.clear();
+      listeners.keyup.clear();
+      waiting.length = 0;
+    },
+    visit(url) {
+      entries.splice(index + 1);
+      entries.push({ state: null, owner: entries.length, url });
+      index = entries.length - 1;
+      listeners.popstate.clear();
+      listeners.keyup.clear();
+    },
+    addresses: () => ({ urls: entries.map((entry) => entry.url), index }),
     async settle() {
       for (;;) {
         await microtasks();

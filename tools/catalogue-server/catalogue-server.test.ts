@@ -697,11 +697,24 @@ describe('static server', () => {
     '/..%5csecret.txt',
     '/link.txt',
     '/%00index.html',
-  ])('refuses %s', async (rawPath) => {
+  ])('refuses %s, and opens the app for it as a page', async (rawPath) => {
     const res = await rawGet(site.baseUrl, rawPath);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('TOP SECRET');
+    const page = await rawGet(site.baseUrl, rawPath, { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' });
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<title>app</title>');
   });
+
+  test.each(['/movie/550', '/genre/28', '/movie/5.5', '/movie/550%2F..%2F..%2Fsecret.txt', '/missing.js'])(
+    'opens the app for the page %s',
+    async (rawPath) => {
+      const page = await rawGet(site.baseUrl, rawPath, { Accept: 'text/html' });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>app</title>');
+      expect(page.headers['cache-control']).toBe('no-cache');
+    },
+  );
 });
 
 describe('command line', () => {

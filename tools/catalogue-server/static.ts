@@ -114,8 +114,16 @@ export async function serveStatic(
   const root = await realpath(path.resolve(dir));
   const index = path.join(root, 'index.html');
 
+  type Located = { file: string; size: number; mtimeMs: number } | 'forbidden' | 'missing';
+
+  /** The app's page, for the addresses that are not files. */
+  const appPage = async (): Promise<Located> => {
+    const found = await regularFile(index);
+    return found ? { file: index, ...found } : 'missing';
+  };
+
   /** Maps a URL path to a file inside root, or says why not. */
-  const locate = async (urlPath: string): Promise<{ file: string; size: number; mtimeMs: number } | 'forbidden' | 'missing'> => {
+  const locate = async (urlPath: string): Promise<Located> => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
@@ -137,11 +145,18 @@ export async function serveStatic(
     }
 
     // Unknown paths without an extension are app routes: hand them index.html.
-    if (path.extname(candidate) === '') {
-      const found = await regularFile(index);
-      if (found) return { file: index, ...found };
-    }
+    if (path.extname(candidate) === '') return appPage();
     return 'missing';
+  };
+
+  /**
+   * A page that the browser opens (it asks for HTML) always gets the app, which opens home for
+   * an address it does not know, however odd (dots, encoded slashes); a file is never served
+   * from outside root for it.
+   */
+  const locatePage = async (urlPath: string): Promise<Located> => {
+    const found = await locate(urlPath);
+    return typeof found === 'string' ? appPage() : found;
   };
 
   const server = http.createServer((req, res) => {
@@ -152,7 +167,8 @@ export async function serveStatic(
       return;
     }
     const rawPath = (req.url ?? '/').split(/[?#]/)[0];
-    locate(rawPath)
+    const opensPage = /\btext\/html\b/i.test(req.headers.accept ?? '');
+    (opensPage ? locatePage : locate)(rawPath)
       .then((found) => {
         if (found === 'forbidden') return plain(res, 403, 'Forbidden\n');
         if (found === 'missing') return plain(res, 404, 'Not found\n');
