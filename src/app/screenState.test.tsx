@@ -3,16 +3,21 @@
  * the connection of a catalogue request still under way, so that nothing of it reaches the
  * screen's state.
  */
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { listPage, movieDetails, movieRecord } from '../../tools/catalogue-server/fixture.ts';
 
 import { fixtureCatalogueForTests } from '../../test/fixtureCatalogue';
 import { testServices } from '../../test/renderApp';
 import { renderStack, type InitialRoute } from '../../test/renderStack';
 import { AllMovies } from '../AllMoviesPage';
+import { HomePage } from '../HomePage';
 import * as detailsLoading from '../details/detailsLoading';
 import * as gridLoading from '../grid/gridLoading';
 import type { MovieRecord } from '../catalogue/movieRecord';
 import { MovieDet } from '../MoviesDetails';
+import { Serdele } from '../serdele';
 import type { ScreenScope } from './screenState';
 
 const server = fixtureCatalogueForTests({ fallback: 'empty' });
@@ -74,5 +79,24 @@ describe('a screen popped while its catalogue request is in flight', () => {
     expect(server.requests).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
     expect(warnings).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen under StrictMode, which runs its effects, cleans them up and runs them again', () => {
+  it.each<[string, InitialRoute, ComponentType<any>, string, string]>([
+    ['home', { name: 'HomePage' }, HomePage, 'loadProgress', 'carousel:romanceMovies'],
+    ['category grid', { name: 'AllMovies', params: { genre: '16' } }, AllMovies, 'loadProgress', 'gridCell'],
+    ['details', { name: 'MovieDet', params: { movieId: '550' } }, MovieDet, 'loadProgress', 'detailsContent'],
+    ['search', { name: 'serdele' }, Serdele, 'searchProgress', 'searchCard'],
+  ])('%s leaves its progress indicator for its content', async (_screen, route, Screen, progress, content) => {
+    server.setHandler((r) => (r.path === '/3/movie/550' ? { body: movieDetails(550) } : listPage([movieRecord(1), movieRecord(2)])));
+    await renderStack({
+      services: testServices(server.baseUrl),
+      routes: [route],
+      screens: { [route.name]: Screen },
+      strict: true,
+    });
+    expect((await screen.findAllByTestId(content)).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.queryByTestId(progress)).toBeNull());
   });
 });
