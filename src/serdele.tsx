@@ -6,7 +6,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { BarButton } from './ui/BarButton';
-import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
+import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
 import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
 import { SearchCard, type SearchCardProps } from './search/SearchCard';
@@ -34,29 +34,23 @@ export interface SerdeleSearch extends SearchDefinition<MovieRecord[]> {
 /** A new search definition with its own, empty, result list. */
 export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): SerdeleSearch {
   const { catalogue, requests, scope } = deps;
-  // Searches overlap while the user types; only the reply of the latest may reach the list.
-  let latest = 0;
+  // Searches overlap while the user types: each runs in a scope of its own, which a newer
+  // search, or the screen leaving, ends. Its request is aborted, and its reply, were it to
+  // come all the same, never reaches the list.
+  let underWay: (ScreenScope & { leave(): void }) | null = null;
   let running: Promise<unknown> = Promise.resolve();
-  // A newer search, or the screen leaving, aborts the one under way: its reply would be dropped.
-  let underWay: AbortController | null = null;
 
   const load = async (query: string): Promise<MovieRecord[]> => {
-    const mine = ++latest;
     resultList.length = 0;
-    underWay?.abort();
-    const request = new AbortController();
-    underWay = request;
-    const { signal } = scope;
-    if (signal.aborted) request.abort();
-    else signal.addEventListener('abort', () => request.abort(), { once: true });
-    const reply: MovieRecord[] = [];
-    const done = catalogue.getdata(reply, requests.titleSearchRequest(query), request.signal).then(
-      () => {
-        if (mine === latest) appendRecords(resultList, reply);
-      },
+    underWay?.leave();
+    const search = scope.child();
+    underWay = search;
+    const url = requests.titleSearchRequest(query);
+    const done = search.append(resultList, (into, signal) => catalogue.getdata(into, url, signal)).then(
+      () => undefined,
       (error: unknown) => {
-        // An aborted search ends as a late reply does: nothing applied, no failure shown.
-        if (!request.signal.aborted) throw error;
+        // An ended search ends as a late reply does: nothing applied, no failure shown.
+        if (!search.signal.aborted) throw error;
       },
     );
     running = done.catch(() => undefined);

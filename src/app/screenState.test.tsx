@@ -18,7 +18,8 @@ import * as gridLoading from '../grid/gridLoading';
 import type { MovieRecord } from '../catalogue/movieRecord';
 import { MovieDet } from '../MoviesDetails';
 import { Serdele } from '../serdele';
-import type { ScreenScope } from './screenState';
+import { RequestAborted } from '../HttpRequestFile';
+import { createScreenScope, type ScreenScope } from './screenState';
 
 const server = fixtureCatalogueForTests({ fallback: 'empty' });
 afterEach(() => jest.restoreAllMocks());
@@ -98,5 +99,63 @@ describe('a screen under StrictMode, which runs its effects, cleans them up and 
     });
     expect((await screen.findAllByTestId(content)).length).toBeGreaterThan(0);
     await waitFor(() => expect(screen.queryByTestId(progress)).toBeNull());
+  });
+});
+
+describe("a scope's appends and child scopes", () => {
+  /** A request that brings `records` once `arrive` is called, whatever became of its signal. */
+  function heldRequest(records: MovieRecord[]) {
+    let arrive = (): void => undefined;
+    const signals: AbortSignal[] = [];
+    const request = (into: MovieRecord[], signal: AbortSignal) => {
+      signals.push(signal);
+      return new Promise<void>((resolve) => (arrive = () => (into.push(...records), resolve())));
+    };
+    return { request, signals, arrive: () => arrive() };
+  }
+
+  it('appends a reply at the end of the list, with the signal that leaving aborts', async () => {
+    const scope = createScreenScope();
+    const list: MovieRecord[] = [{ id: 1 }];
+    const held = heldRequest([{ id: 2 }, { id: 3 }]);
+    const added = scope.append(list, held.request);
+    expect(list).toEqual([{ id: 1 }]);
+    held.arrive();
+    await expect(added).resolves.toBe(2);
+    expect(list).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    scope.leave();
+    expect(held.signals[0].aborted).toBe(true);
+  });
+
+  it('keeps nothing of a reply that comes after leaving, and sends nothing once left', async () => {
+    const scope = createScreenScope();
+    const list: MovieRecord[] = [];
+    const held = heldRequest([{ id: 2 }]);
+    const added = scope.append(list, held.request);
+    scope.leave();
+    held.arrive();
+    await expect(added).resolves.toBe(0);
+    expect(list).toEqual([]);
+    const later = jest.fn(() => Promise.resolve());
+    await expect(scope.append(list, later)).rejects.toBeInstanceOf(RequestAborted);
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('ends a child with its parent, and a child on its own leaves the parent on the stack', () => {
+    const redraws = jest.fn();
+    const parent = createScreenScope(redraws);
+    const first = parent.child();
+    first.leave();
+    expect([first.onStack, first.signal.aborted, parent.onStack, parent.signal.aborted]).toEqual([false, true, true, false]);
+    first.redraw(() => redraws('change'));
+    expect(redraws).not.toHaveBeenCalled();
+
+    const second = parent.child();
+    second.redraw();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    parent.leave();
+    expect([second.onStack, second.signal.aborted]).toEqual([false, true]);
+    const late = parent.child();
+    expect([late.onStack, late.signal.aborted]).toEqual([false, true]);
   });
 });

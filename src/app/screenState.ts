@@ -4,9 +4,16 @@
  * does nothing: its change is not made. A screen covered by another stays mounted in the
  * stack and keeps applying its requests. Leaving also aborts the screen's catalogue requests,
  * so that replies that will never be shown do not hold connections.
+ *
+ * Every screen fills its lists the one way, through `append`: the request goes out with the
+ * scope's signal and its records join the list only while the scope is on the stack. A part
+ * of a screen's work that can end on its own (one search among those the user types) runs in
+ * a `child` scope.
  */
 import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
+import type { MovieRecord } from '../catalogue/movieRecord';
+import { appendRecords, RequestAborted } from '../HttpRequestFile';
 import type { Services } from './services';
 
 export interface ScreenScope {
@@ -16,6 +23,15 @@ export interface ScreenScope {
   redraw(change?: () => void): void;
   /** Aborted when the screen leaves the stack; the screen's catalogue requests carry it. */
   readonly signal: AbortSignal;
+  /**
+   * Sends one request that brings records for `list`, with this scope's signal; once the scope
+   * has ended it sends nothing and rejects with `RequestAborted`. The records join the end of
+   * `list` in one step, and only while the scope is on the stack: a screen that has left keeps
+   * nothing of a reply that came after it. Resolves to the number of records added.
+   */
+  append(list: MovieRecord[], request: (into: MovieRecord[], signal: AbortSignal) => Promise<void>): Promise<number>;
+  /** A scope that ends when this one does, or earlier by its own `leave()`. */
+  child(): ScreenScope & { leave(): void };
 }
 
 /**
@@ -30,23 +46,41 @@ export type LoadingDeps = Omit<ScreenDeps, 'orientation'>;
 
 /** A scope that tests drive by hand: `leave()` takes the screen off the stack. */
 export function createScreenScope(onRedraw: () => void = () => undefined): ScreenScope & { leave(): void } {
-  let onStack = true;
+  return scopeWithin(null, onRedraw);
+}
+
+function scopeWithin(parent: ScreenScope | null, onRedraw: () => void): ScreenScope & { leave(): void } {
+  let left = false;
   const requests = new AbortController();
-  return {
+  const leave = () => {
+    left = true;
+    requests.abort();
+    parent?.signal.removeEventListener('abort', leave);
+  };
+  if (parent?.signal.aborted) leave();
+  else parent?.signal.addEventListener('abort', leave);
+  const scope: ScreenScope & { leave(): void } = {
     get onStack() {
-      return onStack;
+      return !left;
     },
     signal: requests.signal,
     redraw(change) {
-      if (!onStack) return;
+      if (left) return;
       change?.();
       onRedraw();
     },
-    leave() {
-      onStack = false;
-      requests.abort();
+    async append(list, request) {
+      if (left) throw new RequestAborted();
+      const records: MovieRecord[] = [];
+      await request(records, requests.signal);
+      if (left) return 0;
+      appendRecords(list, records);
+      return records.length;
     },
+    child: () => scopeWithin(scope, onRedraw),
+    leave,
   };
+  return scope;
 }
 
 /** Runs a loading task that ends silently on its first error (or abort), keeping what it has done. */
@@ -108,6 +142,8 @@ function screenRuns<S, V>(create: (scope: ScreenScope) => S, drawnView: (state: 
       return run.signal;
     },
     redraw: (change) => run.redraw(change),
+    append: (list, request) => run.append(list, request),
+    child: () => run.child(),
   };
   const state = create(scope);
   return {
