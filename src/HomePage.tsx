@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './ui/AppTitle';
-import { useOverlayLayer } from './web/backStack';
 import { BarButton } from './ui/BarButton';
 import { Carousel } from './carousel/Carousel';
 import { HomeDrawer } from './home/HomeDrawer';
@@ -49,8 +48,6 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // On the web the open drawer has a history entry of its own: Back closes it, as the back key does.
-  useOverlayLayer(drawerOpen, closeDrawer);
   const drawer = useMemo(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
 
   const imageBase = services.settings.catalogueImageBase;

@@ -15,6 +15,8 @@ import * as carouselKeyboard from '../src/carousel/carouselKeyboard';
 import * as carouselKeyboardWeb from '../src/carousel/carouselKeyboard.web';
 import * as carouselScroller from '../src/carousel/carouselScroller';
 import * as carouselScrollerWeb from '../src/carousel/carouselScroller.web';
+import * as drawerBack from '../src/home/drawerBack';
+import * as drawerBackWeb from '../src/home/drawerBack.web';
 import * as drawerFocus from '../src/web/drawerFocus';
 import * as drawerFocusWeb from '../src/web/drawerFocus.web';
 import * as enlargedBox from '../src/carousel/EnlargedBox';
@@ -39,6 +41,7 @@ const webForms: [string, object, object][] = [
   ['backStack', backStack, backStackWeb satisfies typeof backStack],
   ['carouselKeyboard', carouselKeyboard, carouselKeyboardWeb satisfies typeof carouselKeyboard],
   ['carouselScroller', carouselScroller, carouselScrollerWeb satisfies typeof carouselScroller],
+  ['drawerBack', drawerBack, drawerBackWeb satisfies typeof drawerBack],
   ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
   ['EnlargedBox', enlargedBox, enlargedBoxWeb satisfies typeof enlargedBox],
   ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
