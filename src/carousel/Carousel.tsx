@@ -19,7 +19,6 @@ import {
 } from 'react';
 import {
   Dimensions,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -29,6 +28,7 @@ import {
 
 import { useAutoPlay } from './carouselAutoPlay';
 import { useCarouselCentre } from './carouselCentre';
+import { inTabOrder, pageElementProps, pageStyle, rowElementProps } from './carouselElements';
 import { useCarouselKeyboard } from './carouselKeyboard';
 import { carouselIndex, pagesAround, START_PAGE, VIRTUAL_PAGES } from './carouselPaging';
 import { useCarouselStep } from './carouselStep';
@@ -116,7 +116,7 @@ export const Carousel = memo(function Carousel(props: CarouselProps) {
       testID={props.testID}
       accessible={false}
       accessibilityLabel={props.accessibilityLabel}
-      {...(Platform.OS === 'web' ? webCarouselProps(length) : nativeValueProps(length, centredIndex))}
+      {...rowElementProps(length, centredIndex)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
@@ -188,32 +188,11 @@ const CarouselPage = memo(function CarouselPage({ page, left, pageWidth, height,
       <View style={[styles.box, { height }]}>{item}</View>
     );
   return (
-    <View style={[styles.page, { left, width: pageWidth, height }, webPage]} {...webPageData(page)}>
-      <TabStopContext.Provider value={tabStop || Platform.OS !== 'web'}>{box}</TabStopContext.Provider>
+    <View style={[styles.page, { left, width: pageWidth, height }, pageStyle]} {...pageElementProps(page)}>
+      <TabStopContext.Provider value={inTabOrder(tabStop)}>{box}</TabStopContext.Provider>
     </View>
   );
 });
-
-/** Which movie of how many is centred, as a value of the view. */
-const nativeValueProps = (length: number, centredIndex: number) => ({
-  'aria-valuemin': length > 0 ? 1 : undefined,
-  'aria-valuemax': length > 0 ? length : undefined,
-  'aria-valuenow': length > 0 ? centredIndex + 1 : undefined,
-});
-
-/** A web element takes a value only with a role that holds no buttons: a named group instead. */
-const webCarouselProps = (length: number) => ({
-  role: 'group' as const,
-  'aria-roledescription': 'carousel',
-  dataSet: { length: String(length) },
-});
-
-/** The page's number on its element, for the arrow keys to find the movie to focus. */
-const webPageData = (page: number) => (Platform.OS === 'web' ? { dataSet: { page: String(page) } } : null);
-
-// A page's size is fixed, so its layout can be contained: an enlarged box resized at every frame
-// then lays out only its own page, not the row and the screen around it.
-const webPage = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center', contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },

@@ -4,11 +4,12 @@
  * go; lifted without a drag after stopping a step, the row goes on to the nearer page. Also the
  * row's own scrolling, which the row's position follows.
  */
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useRef, type RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { CarouselStep } from './carouselStep';
 import type { RowPosition } from './rowPosition';
+import { useSettleWhenStill } from './settleWhenStill';
 
 /** How long a row stopped by a finger takes to reach the nearest page once the finger lifts. */
 const SNAP_MS = 300;
@@ -42,6 +43,8 @@ export function useCarouselTouch(options: {
   // A finger stopped a step where the row was; and whether it then moved the row itself.
   const stoppedStep = useRef(false);
   const dragged = useRef(false);
+  const busy = useCallback(() => touchingRef.current || steppingRef.current !== null, [touchingRef, steppingRef]);
+  const scrolled = useSettleWhenStill(settle, busy);
 
   // A finger on the row stops a step where the row is, as it stops a moving list.
   const touchStart = useCallback(() => {
@@ -78,19 +81,10 @@ export function useCarouselTouch(options: {
       offsetRef.current = x;
       scrollX.setValue(x);
       follow(x);
-      // Browsers send no end-of-momentum event: settle once the scroll has been still a moment.
-      if (Platform.OS === 'web') {
-        clearTimeout(webSettle.current);
-        webSettle.current = setTimeout(() => {
-          // A step begun meanwhile settles at its own end.
-          if (!touchingRef.current && !steppingRef.current) settle();
-        }, 120);
-      }
+      scrolled();
     },
-    [steppingRef, touchingRef, movingRef, offsetRef, scrollX, settle, follow, beginDrag],
+    [steppingRef, touchingRef, movingRef, offsetRef, scrollX, follow, beginDrag, scrolled],
   );
-  const webSettle = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(webSettle.current), []);
 
   const touchEnd = useCallback(() => {
     if (!touchingRef.current) return;
