@@ -3,24 +3,23 @@
  * catalogue has loaded, six rows of posters each followed by a banner.
  */
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
 import { AppTitle } from './ui/AppTitle';
-import { useOverlayLayer } from './web/backStack';
 import { BarButton } from './ui/BarButton';
 import { Carousel } from './carousel/Carousel';
 import { HomeDrawer } from './home/HomeDrawer';
-import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './home/homeLoading';
+import { HOME_ROWS, type HomeRow, type HomeState } from './home/homeLoading';
+import { useHomeRowLengths } from './home/homeRowLengths';
+import { OutOfSightUntilShown, useRowsShown } from './home/OutOfSight';
 import { loadProgress } from './HttpRequestFile';
 import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
-import { hiddenStyle } from './platform/hiddenStyle';
 import { PosterCard } from './ui/PosterCard';
-import { useScreenState } from './app/screenState';
 import { preloadScreens, searchScreen } from './app/screens';
 import { SideDrawer } from './home/SideDrawer';
 import { useBuiltAfter, useStaggered } from './home/staggered';
@@ -33,29 +32,10 @@ export const Serdele = searchScreen.Screen;
 export const FEATURED = { height: 250, viewportFraction: 0.36, startIndex: 0, posterWidth: 140 } as const;
 export const GENRE_ROW = { height: 220, viewportFraction: 0.33, startIndex: 1, posterWidth: 110 } as const;
 
-/**
- * The six rows' list lengths, joined into one text: a redraw or a reply that changed no length
- * then gives an equal value, which React keeps as it was, so that the rows are not drawn again.
- */
-type RowLengths = string;
-
-const rowLengths = (home: HomeState): RowLengths => HOME_ROWS.map((row) => home[row.list].length).join(',');
-const NO_ROWS: RowLengths = HOME_ROWS.map(() => 0).join(',');
-
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
   const ads = useScreenAds();
-  // The lengths the rows are built with out of sight, as the first pages arrive.
-  const [ahead, setAhead] = useState(NO_ROWS);
-  const { state, drawn } = useScreenState(
-    () => createHomeState(ads),
-    (home, scope) => {
-      const listGrew = () => startTransition(() => setAhead(rowLengths(home)));
-      startHome(home, { ...services, scope, listGrew });
-    },
-    // The lists keep growing underneath between redraws, by part of a round of pages.
-    rowLengths,
-  );
+  const { state, shown, lengths, built } = useHomeRowLengths(services, ads);
   const focused = useIsFocused();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
@@ -68,16 +48,10 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   );
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // On the web the open drawer has a history entry of its own: Back closes it, as the back key does.
-  useOverlayLayer(drawerOpen, closeDrawer);
   const drawer = useMemo(() => <HomeDrawer onOpenGenre={openGenre} />, [openGenre]);
 
   const imageBase = services.settings.catalogueImageBase;
   const bannerUnitId = String(state.ads.bannerUnitId);
-  const shown = state.loaded === 1;
-  // Each row's length as of the last redraw; before the rows show, as of the last reply.
-  const built = shown ? drawn : ahead;
-  const lengths = useMemo(() => built.split(',').map(Number), [built]);
   // The screens home opens are loaded once the rows are up, so that none waits when opened.
   useEffect(() => (shown ? preloadScreens() : undefined), [shown]);
 
@@ -98,15 +72,8 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
           <BarButton icon="search" size={30} label="Search" onPress={openSearch} />
         </View>
         <View style={styles.body}>
-          {/* The rows are built out of sight while the first pages arrive, so that showing them
-              once all six lists hold a movie draws little: a change of style, the posters and
-              the last row. */}
-          {shown || built !== NO_ROWS ? (
-            <View
-              style={[StyleSheet.absoluteFill, !shown && hiddenStyle]}
-              aria-hidden={!shown}
-              pointerEvents={shown ? 'auto' : 'none'}
-            >
+          {built ? (
+            <OutOfSightUntilShown shown={shown}>
               <HomeRows
                 state={state}
                 lengths={lengths}
@@ -117,7 +84,7 @@ export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
                 onShowMore={openGenre}
                 onOpenMovie={openMovie}
               />
-            </View>
+            </OutOfSightUntilShown>
           ) : null}
           {shown ? null : loadProgress()}
         </View>
@@ -152,30 +119,28 @@ const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
   const { near, onLayout, onScroll, onBlockLayout: onRowLayout } = useNearBlocks(HOME_ROWS.length, NEAR_MARGIN);
   return (
     <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
-      <PostersShown.Provider value={shown}>
-        {HOME_ROWS.map((row, slot) =>
-          // Out of sight a row is built once its list has a movie; the others join as the rows show.
-          !shown && lengths[slot] === 0 ? null : (
-            <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
-              <RowBlock
-                row={row}
-                records={state[row.list]}
-                slot={slot}
-                length={lengths[slot]}
-                near={near[slot]}
-                shown={shown}
-                imageBase={imageBase}
-                active={active}
-                onShowMore={onShowMore}
-                onOpenMovie={onOpenMovie}
-              />
-              <View style={styles.gap} />
-              <BannerEntry unitId={bannerUnitId} />
-              <View style={styles.gap} />
-            </RowGroup>
-          ),
-        )}
-      </PostersShown.Provider>
+      {HOME_ROWS.map((row, slot) =>
+        // Out of sight a row is built once its list has a movie; the others join as the rows show.
+        !shown && lengths[slot] === 0 ? null : (
+          <RowGroup key={row.list} slot={slot} onLayout={onRowLayout} testID={`row:${row.list}`}>
+            <RowBlock
+              row={row}
+              records={state[row.list]}
+              slot={slot}
+              length={lengths[slot]}
+              near={near[slot]}
+              shown={shown}
+              imageBase={imageBase}
+              active={active}
+              onShowMore={onShowMore}
+              onOpenMovie={onOpenMovie}
+            />
+            <View style={styles.gap} />
+            <BannerEntry unitId={bannerUnitId} />
+            <View style={styles.gap} />
+          </RowGroup>
+        ),
+      )}
     </ScrollView>
   );
 });
@@ -267,12 +232,6 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
   );
 });
 
-/**
- * Whether the rows are shown. Rows built out of sight show the placeholder, as their posters
- * would be fetched meanwhile, while the first pages are still on their way, and no banner.
- */
-const PostersShown = createContext(true);
-
 const PosterItem = memo(function PosterItem(props: {
   record: MovieRecord;
   imageBase: string;
@@ -280,15 +239,14 @@ const PosterItem = memo(function PosterItem(props: {
   onOpen: (record: MovieRecord) => void;
 }) {
   const { record, imageBase, posterWidth, onOpen } = props;
-  const shown = useContext(PostersShown);
+  const shown = useRowsShown();
   const poster = useMemo(() => (shown ? checkimage(record, imageBase) : posterPlaceholder), [shown, record, imageBase]);
   const onPress = useCallback(() => onOpen(record), [onOpen, record]);
   return <PosterCard record={record} poster={poster} posterWidth={posterWidth} onPress={onPress} />;
 });
 
 const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
-  // Out of sight a banner would fetch an ad that nobody sees: it waits for the rows to show.
-  const shown = useContext(PostersShown);
+  const shown = useRowsShown();
   return <View style={styles.banner}>{shown ? <Banner unitId={unitId} /> : <BannerSpace />}</View>;
 });
 

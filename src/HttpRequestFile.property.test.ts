@@ -1,5 +1,6 @@
 /**
- * Property-based tests of the catalogue client and the record rules.
+ * Property-based tests of the catalogue client (the record rules have theirs beside them, in
+ * src/catalogue/movieRecord.property.test.ts).
  *
  * The bulk of the generated replies goes through an in-memory fetch that answers with Node's
  * real `Response` built from the generated status, headers and bytes; a smaller sample goes over
@@ -20,7 +21,8 @@ import { TextDecoder } from 'node:util';
 import * as fc from 'fast-check';
 
 import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
-import { SEED } from '../test/propertySeed';
+import { caseCounter, SEED } from '../test/propertySeed';
+import { anyNumber, checkRules, oddRecord, own, same, smallJson, text } from '../test/recordOracle';
 import type { FixtureReply } from '../tools/catalogue-server/fixture.ts';
 import {
   CatalogueError,
@@ -28,16 +30,7 @@ import {
   catalogueRequests,
   type FetchLike,
 } from './HttpRequestFile';
-import {
-  captionText,
-  checkdate,
-  member,
-  checkimage,
-  posterPlaceholder,
-  TEXT_FORM_MAX_DEPTH,
-  textForm,
-  type MovieRecord,
-} from './catalogue/movieRecord';
+import type { MovieRecord } from './catalogue/movieRecord';
 
 // ---------------------------------------------------------------------------------------------
 // Run settings
@@ -45,39 +38,25 @@ import {
 const RUNS = {
   getdataInMemory: 6000,
   getselectedMovieInMemory: 4000,
-  recordRules: 3000,
-  deepRecords: 40,
-  validDates: 1000,
-  invalidDates: 500,
   getdataHttp: 250,
   getselectedMovieHttp: 250,
 };
 
-/** Cases each property actually ran (counted inside the predicates, shrinking runs included). */
-const ran = new Map<string, number>();
-const count = (name: string) => ran.set(name, (ran.get(name) ?? 0) + 1);
 /** Replies handed to the client (first-run cases only, shrinking excluded). */
 let repliesFed = 0;
 
 const assertOptions = (numRuns: number) => ({ seed: SEED, numRuns });
 
-// The tally shows what the generators reach; asked for with FC_REPORT=1, so a plain run stays quiet.
-afterAll(() => {
-  if (!process.env.FC_REPORT) return;
-  const width = Math.max(...[...ran.keys()].map((k) => k.length));
-  const lines = [...ran].map(([name, n]) => `  ${name.padEnd(width)}  ${n}`);
-  const total = [...ran.values()].reduce((a, b) => a + b, 0);
-  const report =
-    `fast-check seed ${SEED}${process.env.FC_SEED ? ' (from FC_SEED)' : ''}: generated cases per property\n` +
-    `${lines.join('\n')}\n  ${'total'.padEnd(width)}  ${total}  (replies fed to the client: ${repliesFed})\n` +
+const count = caseCounter(
+  () =>
+    `  replies fed to the client: ${repliesFed}\n` +
     [...tally]
       .map(([property, t]) => {
         const outcomes = [...t].filter(([k]) => k.startsWith('outcome: ')).map(([k, n]) => `${k.slice(9)} ${n}`);
         return `  ${property} outcomes: ${outcomes.join(', ')}\n`;
       })
-      .join('');
-  console.log(report);
-});
+      .join(''),
+);
 
 // ---------------------------------------------------------------------------------------------
 // The oracle
@@ -127,9 +106,6 @@ function oracleDecode(bytes: Uint8Array, charset: Charset): { ok: true; value: u
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const own = (v: unknown, name: string): unknown =>
-  isObject(v) && Object.prototype.hasOwnProperty.call(v, name) ? v[name] : undefined;
 
 type Method = 'getdata' | 'getselectedMovie';
 
@@ -221,65 +197,6 @@ const contentTypeArb: fc.Arbitrary<{ contentType: string | null; charset: Charse
   },
 );
 
-// ---------------------------------------------------------------------------------------------
-// Generators: JSON values and records
-
-const textUnit = fc.oneof(
-  { weight: 4, arbitrary: fc.constantFrom(...'abcxyz 0123-/.'.split('')) },
-  { weight: 2, arbitrary: fc.integer({ min: 0x20, max: 0xff }).map((c) => String.fromCharCode(c)) },
-  { weight: 1, arbitrary: fc.constantFrom('é', 'ß', 'ñ', '€', '—', '中', '😀', '\u0000', '"', '\\', '\n', '\u2028', '\ufeff', '\ud800') },
-);
-const text = fc.oneof(
-  { weight: 3, arbitrary: fc.string({ unit: textUnit, maxLength: 12 }) },
-  { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 8 }) },
-);
-const smallJson = fc.jsonValue({ maxDepth: 2 });
-const anyNumber = fc.oneof(
-  fc.integer(),
-  fc.double(),
-  fc.constantFrom(0, -0, 1e21, -1e21, 2 ** 53, 1.5, 1e-7, Number.MAX_VALUE),
-);
-
-/** Valid YYYY-MM-DD text of a real calendar day. */
-const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-const daysIn = (y: number, m: number) => [31, isLeap(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][m - 1];
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const calendarDay = fc
-  .record({ year: fc.integer({ min: 0, max: 9999 }), month: fc.integer({ min: 1, max: 12 }), day: fc.integer({ min: 1, max: 31 }) })
-  .map(({ year, month, day }) => ({ year, month, day: Math.min(day, daysIn(year, month)) }));
-const timeSuffix = fc.constantFrom('', '', 'T10:20:30Z', 'T00:00', ' 23:59:59', 'T12:00:00.123+02:00', 'T05:06:07-0330', 'T08');
-const validDateText = fc
-  .tuple(calendarDay, timeSuffix)
-  .map(([d, t]) => ({ ...d, text: `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}${t}` }));
-
-/** A list or details record whose members may be missing or of the wrong JSON type. */
-const oddRecord = fc.record(
-  {
-    id: fc.oneof(fc.integer({ min: 1, max: 10_000_000 }), fc.integer().map(String), fc.constant(null), anyNumber, fc.boolean(), smallJson),
-    title: fc.oneof({ weight: 3, arbitrary: text }, anyNumber, fc.constant(null), fc.array(text, { maxLength: 3 }), fc.object({ maxDepth: 1 })),
-    original_title: fc.oneof(text, fc.constant(null), smallJson),
-    poster_path: fc.oneof(
-      { weight: 3, arbitrary: text.map((s) => `/${s}.jpg`) },
-      fc.constant(null),
-      fc.object({ maxDepth: 1 }),
-      anyNumber,
-      fc.array(smallJson, { maxLength: 2 }),
-      fc.boolean(),
-    ),
-    release_date: fc.oneof(
-      { weight: 3, arbitrary: validDateText.map((d) => d.text) },
-      fc.constantFrom('', 'null', '2019-02-29', '2019-13-01', '21/06/2019', '2019-06', ' 2019-06-21 '),
-      text,
-      anyNumber,
-      fc.constant(null),
-    ),
-    vote_count: fc.oneof(fc.nat(), fc.integer().map(String), fc.constant(null), anyNumber),
-    overview: fc.oneof(text, fc.constant(null)),
-    imdb_id: fc.oneof(fc.stringMatching(/^tt\d{7}$/), fc.constant(null), fc.integer()),
-    adult: fc.boolean(),
-  },
-  { requiredKeys: [] },
-);
 const resultElement = fc.oneof({ weight: 6, arbitrary: oddRecord }, { weight: 1, arbitrary: smallJson });
 const notArray = smallJson.filter((v) => !Array.isArray(v));
 
@@ -514,67 +431,6 @@ function requestUrl(base: string, r: { method: Method; key: string; page: number
 const initialList = fc.array(fc.record({ id: fc.nat(), title: text }), { maxLength: 3 });
 
 // ---------------------------------------------------------------------------------------------
-// Record-rule checks, shared by the rules property and every record the client appends
-
-const IMAGE_BASE = 'https://img.example.org';
-const MEMBERS = ['id', 'title', 'original_title', 'poster_path', 'release_date', 'vote_count', 'overview', 'imdb_id'];
-const YEAR_OR_DASH = /^(?:-|0|-?[1-9][0-9]*)$/;
-const DECIMAL_INTEGER = /^-?(?:0|[1-9][0-9]*)$/;
-
-/** A cheap assertion for the hot loop (expect() costs more than the code under test here). */
-function same(actual: unknown, expected: unknown, what: string): void {
-  if (!Object.is(actual, expected)) throw new Error(`${what}: got ${show(actual)}, expected ${show(expected)}`);
-}
-function show(v: unknown): string {
-  try {
-    return typeof v === 'string' ? JSON.stringify(v) : (JSON.stringify(v) ?? String(v));
-  } catch {
-    return String(v);
-  }
-}
-
-function checkTextForm(value: unknown): string {
-  const t = textForm(value);
-  same(typeof t, 'string', 'type of textForm');
-  if (value === undefined || value === null) same(t, 'null', 'textForm of absent or null');
-  else if (typeof value === 'string') same(t, value, 'textForm of text');
-  else if (typeof value === 'number' && Number.isInteger(value)) {
-    // An integer is written in decimal digits, with a minus sign when negative.
-    if (!DECIMAL_INTEGER.test(t) || Number(t) !== value) throw new Error(`textForm(${value}) is ${show(t)}, not its decimal digits`);
-  }
-  return t;
-}
-
-function checkYear(text: string): string {
-  const year = checkdate(text);
-  if (typeof year !== 'string' || !YEAR_OR_DASH.test(year)) throw new Error(`checkdate(${show(text)}) gave ${show(year)}`);
-  if (year !== '-') {
-    // A year is only ever read from the front of a date text, in its extended or basic form.
-    const m = /^\s*(?:([+-]?\d+)-|(\d{4})\d{3,4}(?!\d))/.exec(text);
-    if (!m || Number(m[1] ?? m[2]) !== Number(year)) throw new Error(`checkdate(${show(text)}) gave ${year}, not the year in front`);
-  }
-  return year;
-}
-
-function checkRules(record: unknown, names: readonly string[] = MEMBERS): void {
-  for (const name of names) {
-    const value = own(record, name);
-    same(member(record, name), value, `member ${show(name)}`);
-    const t = checkTextForm(value);
-    same(captionText(record, name), value === undefined || value === null ? '' : t, `captionText ${show(name)}`);
-  }
-  checkYear(textForm(member(record, 'release_date')));
-  const path = own(record, 'poster_path');
-  const poster = checkimage(record, IMAGE_BASE);
-  if (path === undefined || path === null) same(poster, posterPlaceholder, 'checkimage without a poster path');
-  else {
-    const uri = (poster as { uri?: unknown }).uri;
-    same(uri, `${IMAGE_BASE}/t/p/w500${textForm(path)}`, 'checkimage uri');
-    same(Object.keys(poster as object).join(), 'uri', 'checkimage members');
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // The client check, the same in memory and over HTTP
 
 const tally = new Map<string, Map<string, number>>();
@@ -700,89 +556,6 @@ describe('catalogue client, against generated replies in memory', () => {
       if (!(seen.get(k)! >= 5)) throw new Error(`the generator produced "${k}" only ${seen.get(k) ?? 0} times`);
     }
   }, 60_000);
-});
-
-// ---------------------------------------------------------------------------------------------
-// Properties: the record rules
-
-/** A record whose members are nested `depth` deep, written as JSON text and parsed (as a reply is). */
-const deepRecord = fc.record({
-  depth: fc.oneof(fc.integer({ min: 1, max: 30_000 }), fc.integer({ min: TEXT_FORM_MAX_DEPTH - 5, max: TEXT_FORM_MAX_DEPTH + 5 })),
-  kind: fc.constantFrom('array', 'object'),
-});
-const nestedText = ({ depth, kind }: { depth: number; kind: string }) =>
-  kind === 'array' ? '['.repeat(depth) + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
-function buildDeep(shape: { depth: number; kind: string }): unknown {
-  const nested = nestedText(shape);
-  return JSON.parse(`{"title":${nested},"poster_path":${nested},"release_date":${nested},"id":1}`) as unknown;
-}
-
-describe('record rules, against generated JSON values', () => {
-  it('never throw on any decoded JSON value, and return text', () => {
-    const otherName = fc.oneof(fc.constantFrom(...MEMBERS), fc.constantFrom('__proto__', 'constructor', 'hasOwnProperty', 'toString', 'length', '0'), fc.string());
-    fc.assert(
-      fc.property(
-        fc.oneof(
-          { weight: 4, arbitrary: oddRecord.map((v) => ({ json: JSON.stringify(v) })) },
-          { weight: 3, arbitrary: fc.jsonValue().map((v) => ({ json: JSON.stringify(v) })) },
-          { weight: 1, arbitrary: fc.constantFrom('{"__proto__":{"poster_path":"/x"},"release_date":"2001-02-03"}', '[1,2]', '"2019-06-21"', 'null').map((json) => ({ json })) },
-        ),
-        fc.array(otherName, { maxLength: 3 }),
-        (input, names) => {
-          count('record rules');
-          // Values as the client hands them over: decoded from reply text.
-          const record = JSON.parse(input.json) as unknown;
-          checkRules(record, [...MEMBERS, ...names]);
-          // The rules take any text form, and checkdate even a value that is not text.
-          checkYear(textForm(record));
-          expect(checkdate(record as string)).toMatch(YEAR_OR_DASH);
-        },
-      ),
-      assertOptions(RUNS.recordRules),
-    );
-  });
-
-  it('never throw on members nested deeper than JSON.stringify can recurse, and bound the depth themselves', () => {
-    fc.assert(
-      fc.property(deepRecord, (shape) => {
-        count('record rules (deep nesting)');
-        const record = buildDeep(shape);
-        // The same text on every engine: the JSON text up to the bound, the empty text past it.
-        const text = shape.depth <= TEXT_FORM_MAX_DEPTH ? nestedText(shape) : '';
-        for (const name of ['title', 'poster_path', 'release_date']) {
-          expect(textForm(member(record, name))).toBe(text);
-          expect(captionText(record, name)).toBe(text);
-        }
-        expect(checkdate(textForm(member(record, 'release_date')))).toBe('-');
-        expect(checkimage(record, IMAGE_BASE)).toEqual({ uri: expect.stringMatching(/^https:\/\/img\.example\.org\/t\/p\/w500/) });
-      }),
-      assertOptions(RUNS.deepRecords),
-    );
-  });
-
-  it('checkdate gives the year, without leading zeros, of every valid YYYY-MM-DD date', () => {
-    fc.assert(
-      fc.property(validDateText, ({ year, text: t }) => {
-        count('checkdate valid dates');
-        expect(checkdate(t)).toBe(String(year));
-        expect(checkdate(textForm(t))).toBe(String(year));
-      }),
-      assertOptions(RUNS.validDates),
-    );
-  });
-
-  it('checkdate gives "-" for dates that are not calendar days', () => {
-    const badDay = fc
-      .record({ year: fc.integer({ min: 0, max: 9999 }), month: fc.integer({ min: 0, max: 99 }), day: fc.integer({ min: 0, max: 99 }) })
-      .filter(({ year, month, day }) => month < 1 || month > 12 || day < 1 || day > daysIn(year, month));
-    fc.assert(
-      fc.property(badDay, ({ year, month, day }) => {
-        count('checkdate invalid dates');
-        expect(checkdate(`${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`)).toBe('-');
-      }),
-      assertOptions(RUNS.invalidDates),
-    );
-  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -2,23 +2,23 @@
  * The movie search, opened from home and from the category grid: a title search for every
  * change of the query, its hits as cards in both views.
  */
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
 import { BarButton } from './ui/BarButton';
-import { appendRecords, type CatalogueClient, type CatalogueRequests } from './HttpRequestFile';
+import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
 import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
 import { SearchCard, type SearchCardProps } from './search/SearchCard';
 import { SearchPage, type SearchContext, type SearchDefinition } from './search/SearchPage';
+import { useScreenState, type ScreenScope } from './app/screenState';
 import { useServices } from './app/services';
 
 export interface SerdeleDeps {
   catalogue: CatalogueClient;
   requests: CatalogueRequests;
-  /** Aborted when the screen leaves the stack, taking the search under way with it. */
-  signal: AbortSignal;
+  /** The screen's scope: its leaving aborts the search under way. */
+  scope: ScreenScope;
   imageBase: string;
   openMovie(movieId: string): void;
   close(): void;
@@ -33,29 +33,24 @@ export interface SerdeleSearch extends SearchDefinition<MovieRecord[]> {
 
 /** A new search definition with its own, empty, result list. */
 export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): SerdeleSearch {
-  const { catalogue, requests, signal } = deps;
-  // Searches overlap while the user types; only the reply of the latest may reach the list.
-  let latest = 0;
+  const { catalogue, requests, scope } = deps;
+  // Searches overlap while the user types: each runs in a scope of its own, which a newer
+  // search, or the screen leaving, ends. Its request is aborted, and its reply, were it to
+  // come all the same, never reaches the list.
+  let underWay: (ScreenScope & { leave(): void }) | null = null;
   let running: Promise<unknown> = Promise.resolve();
-  // A newer search, or the screen leaving, aborts the one under way: its reply would be dropped.
-  let underWay: AbortController | null = null;
-  signal.addEventListener('abort', () => underWay?.abort());
 
   const load = async (query: string): Promise<MovieRecord[]> => {
-    const mine = ++latest;
     resultList.length = 0;
-    underWay?.abort();
-    const request = new AbortController();
-    underWay = request;
-    if (signal.aborted) request.abort();
-    const reply: MovieRecord[] = [];
-    const done = catalogue.getdata(reply, requests.titleSearchRequest(query), request.signal).then(
-      () => {
-        if (mine === latest) appendRecords(resultList, reply);
-      },
+    underWay?.leave();
+    const search = scope.child();
+    underWay = search;
+    const url = requests.titleSearchRequest(query);
+    const done = search.append(resultList, (into, signal) => catalogue.getdata(into, url, signal)).then(
+      () => undefined,
       (error: unknown) => {
-        // An aborted search ends as a late reply does: nothing applied, no failure shown.
-        if (!request.signal.aborted) throw error;
+        // An ended search ends as a late reply does: nothing applied, no failure shown.
+        if (!search.signal.aborted) throw error;
       },
     );
     running = done.catch(() => undefined);
@@ -129,18 +124,17 @@ function HitList({
 /** The search screen: a new search with an empty result list each time it is opened. */
 export function Serdele({ navigation }: ScreenProps<'serdele'>) {
   const { catalogue, requests, settings } = useServices();
-  const [screenRequests] = useState(() => new AbortController());
-  // The screen leaves the stack when it unmounts.
-  useEffect(() => () => screenRequests.abort(), [screenRequests]);
-  const [definition] = useState(() =>
-    serdele({
-      catalogue,
-      requests,
-      signal: screenRequests.signal,
-      imageBase: settings.catalogueImageBase,
-      openMovie: (movieId) => navigation.push('MovieDet', { movieId }),
-      close: () => navigation.pop(),
-    }),
+  const { state: definition } = useScreenState(
+    (scope) =>
+      serdele({
+        catalogue,
+        requests,
+        scope,
+        imageBase: settings.catalogueImageBase,
+        openMovie: (movieId) => navigation.push('MovieDet', { movieId }),
+        close: () => navigation.pop(),
+      }),
+    () => undefined,
   );
   return <SearchPage definition={definition} />;
 }

@@ -11,16 +11,26 @@ import { join, resolve } from 'node:path';
 /* eslint-disable import/no-duplicates */
 import * as backStack from '../src/web/backStack';
 import * as backStackWeb from '../src/web/backStack.web';
+import * as carouselElements from '../src/carousel/carouselElements';
+import * as carouselElementsWeb from '../src/carousel/carouselElements.web';
 import * as carouselKeyboard from '../src/carousel/carouselKeyboard';
 import * as carouselKeyboardWeb from '../src/carousel/carouselKeyboard.web';
 import * as carouselScroller from '../src/carousel/carouselScroller';
 import * as carouselScrollerWeb from '../src/carousel/carouselScroller.web';
+import * as drawerBack from '../src/home/drawerBack';
+import * as drawerBackWeb from '../src/home/drawerBack.web';
 import * as drawerFocus from '../src/web/drawerFocus';
 import * as drawerFocusWeb from '../src/web/drawerFocus.web';
 import * as enlargedBox from '../src/carousel/EnlargedBox';
 import * as enlargedBoxWeb from '../src/carousel/EnlargedBox.web';
+import * as fieldFocus from '../src/search/fieldFocus';
+import * as fieldFocusWeb from '../src/search/fieldFocus.web';
 import * as screenLayout from '../src/web/screenLayout';
 import * as screenLayoutWeb from '../src/web/screenLayout.web';
+import * as settleWhenStill from '../src/carousel/settleWhenStill';
+import * as settleWhenStillWeb from '../src/carousel/settleWhenStill.web';
+import * as textWrap from '../src/ui/textWrap';
+import * as textWrapWeb from '../src/ui/textWrap.web';
 import * as ads from '../src/platform/ads';
 import * as adsWeb from '../src/platform/ads.web';
 import * as afterBundle from '../src/platform/afterBundle';
@@ -37,11 +47,16 @@ const SRC = resolve(__dirname, '..', 'src');
 
 const webForms: [string, object, object][] = [
   ['backStack', backStack, backStackWeb satisfies typeof backStack],
+  ['carouselElements', carouselElements, carouselElementsWeb satisfies typeof carouselElements],
   ['carouselKeyboard', carouselKeyboard, carouselKeyboardWeb satisfies typeof carouselKeyboard],
   ['carouselScroller', carouselScroller, carouselScrollerWeb satisfies typeof carouselScroller],
+  ['drawerBack', drawerBack, drawerBackWeb satisfies typeof drawerBack],
   ['drawerFocus', drawerFocus, drawerFocusWeb satisfies typeof drawerFocus],
   ['EnlargedBox', enlargedBox, enlargedBoxWeb satisfies typeof enlargedBox],
+  ['fieldFocus', fieldFocus, fieldFocusWeb satisfies typeof fieldFocus],
   ['screenLayout', screenLayout, screenLayoutWeb satisfies typeof screenLayout],
+  ['settleWhenStill', settleWhenStill, settleWhenStillWeb satisfies typeof settleWhenStill],
+  ['textWrap', textWrap, textWrapWeb satisfies typeof textWrap],
   ['ads', ads, adsWeb satisfies typeof ads],
   ['afterBundle', afterBundle, afterBundleWeb satisfies typeof afterBundle],
   ['hiddenStyle', hiddenStyle, hiddenStyleWeb satisfies typeof hiddenStyle],

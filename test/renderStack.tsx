@@ -6,7 +6,7 @@
 import { createNavigationContainerRef, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { Profiler, type ComponentType, type ProfilerOnRenderCallback, type ReactElement, type ReactNode } from 'react';
+import { Profiler, StrictMode, type ComponentType, type ProfilerOnRenderCallback, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +23,10 @@ function Placeholder({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
 }
 
+function Plain({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 const noMeasure: ProfilerOnRenderCallback = () => undefined;
 
 export async function renderStack(options: {
@@ -36,25 +40,30 @@ export async function renderStack(options: {
   onRender?: ProfilerOnRenderCallback;
   /** What lays each screen out, as the app's root gives its stack. */
   screenLayout?: (props: { children: ReactNode; route: { name: string } }) => ReactElement;
+  /** Renders through React's StrictMode, which runs every effect, cleans it up and runs it again. */
+  strict?: boolean;
 }) {
   const placeholder = options.placeholder ?? Placeholder;
   const nav = createNavigationContainerRef<RootStackParamList>();
+  const Mode = options.strict ? StrictMode : Plain;
   const view = await render(
-    <Profiler id="stack" onRender={options.onRender ?? noMeasure}>
-      <View style={{ flex: 1 }}>
-        <SafeAreaProvider>
-          <ServicesProvider services={options.services}>
-            <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={options.screenLayout}>
-                {ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={options.screens[name] ?? placeholder} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ServicesProvider>
-        </SafeAreaProvider>
-      </View>
-    </Profiler>,
+    <Mode>
+      <Profiler id="stack" onRender={options.onRender ?? noMeasure}>
+        <View style={{ flex: 1 }}>
+          <SafeAreaProvider>
+            <ServicesProvider services={options.services}>
+              <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
+                <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={options.screenLayout}>
+                  {ROUTES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={options.screens[name] ?? placeholder} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ServicesProvider>
+          </SafeAreaProvider>
+        </View>
+      </Profiler>
+    </Mode>,
   );
   return { ...view, nav, route: () => nav.getCurrentRoute() };
 }

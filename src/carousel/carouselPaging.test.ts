@@ -1,4 +1,6 @@
-import { carouselIndex, enlargement, pagesAround, recentredPage, START_PAGE, VIRTUAL_PAGES } from './carouselPaging';
+import { Animated } from 'react-native';
+
+import { carouselIndex, enlargement, enlargementOverOffsets, pagesAround, recentredPage, START_PAGE, VIRTUAL_PAGES } from './carouselPaging';
 
 describe('carouselIndex', () => {
   it.each([
@@ -30,6 +32,25 @@ describe('enlargement', () => {
     [5, 0],
   ])('%d pages from the centre -> %d', (distance, factor) => {
     expect(enlargement(distance)).toBeCloseTo(factor, 6);
+  });
+});
+
+describe('enlargementOverOffsets', () => {
+  // Read through the animated interpolation the enlarged box uses, at scroll offsets around the page.
+  const factorAt = (page: number, pageWidth: number, offset: number) => {
+    const scroll = new Animated.Value(offset);
+    const factor = scroll.interpolate({ ...enlargementOverOffsets(page, pageWidth), extrapolate: 'clamp' });
+    return (factor as unknown as { __getValue(): number }).__getValue();
+  };
+
+  it.each([
+    [0, 100],
+    [7, 137.5],
+    [START_PAGE, 250],
+  ])('page %i, %d wide: the factor follows the distance of the offset from the page', (page, pageWidth) => {
+    for (const distance of [-5, -3.4, -2.5, -1, -0.3, 0, 0.3, 1, 1.6, 3.3, 5]) {
+      expect(factorAt(page, pageWidth, (page + distance) * pageWidth)).toBeCloseTo(enlargement(distance), 3);
+    }
   });
 });
 

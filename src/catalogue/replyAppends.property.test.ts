@@ -84,7 +84,7 @@ describe('appending replies of every size', () => {
     await fc.assert(
       fc.asyncProperty(size, size, async (n, m) => {
         server.setHandler((r) => (r.query.get('query') === 'first' ? reply(1, n) : reply(1_000_000, m)));
-        const search = serdele({ catalogue: client, requests: requests(), signal: new AbortController().signal, imageBase: '', openMovie: () => {}, close: () => {} });
+        const search = serdele({ catalogue: client, requests: requests(), scope: createScreenScope(), imageBase: '', openMovie: () => {}, close: () => {} });
         expect(holdsRuns(await search.load('first'), [[1, n]])).toBe(true);
         expect(holdsRuns(await search.load('second'), [[1_000_000, m]])).toBe(true);
         expect(search.resultList).toHaveLength(m);

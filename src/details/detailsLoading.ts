@@ -27,9 +27,11 @@ export function adsload(state: DetailsState, deps: Pick<LoadingDeps, 'store' | '
 
 /** Fetches the details record; the screen shows it only if one arrived. */
 export async function loading(state: DetailsState, deps: Pick<LoadingDeps, 'catalogue' | 'requests' | 'scope'>): Promise<void> {
+  const { catalogue, requests, scope } = deps;
+  const url = requests.movieDetailsRequest(state.movieId);
   state.details.length = 0;
-  await deps.catalogue.getselectedMovie(state.details, deps.requests.movieDetailsRequest(state.movieId), deps.scope.signal);
-  if (state.details.length > 0) deps.scope.redraw(() => (state.loaded = 1));
+  await scope.append(state.details, (into, signal) => catalogue.getselectedMovie(into, url, signal));
+  if (state.details.length > 0) scope.redraw(() => (state.loaded = 1));
 }
 
 /** What the screen does when it is created: both tasks, unawaited, then portrait. */

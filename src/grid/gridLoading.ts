@@ -24,14 +24,14 @@ export function createGridState(genre: GenreId, ads: ScreenAds): GridState {
 
 /**
  * Reads the ad configuration, then pages 1 to 399. A failure ends the task where it happens.
- * A screen that has left the stack stops asking for pages: nothing would show them.
+ * A screen that has left the stack asks for no more pages: nothing would show them.
  */
 export async function loading(state: GridState, deps: LoadingDeps): Promise<void> {
   const { catalogue, requests, store, scope } = deps;
   await readAdConfig('grid', { store, ads: state.ads, scope });
   for (let n = 1; n <= GRID_LAST_PAGE; n++) {
-    if (!scope.onStack) return;
-    await catalogue.getdata(state.movies, requests.genrePopularPageRequest(n, state.genre), scope.signal);
+    const url = requests.genrePopularPageRequest(n, state.genre);
+    await scope.append(state.movies, (into, signal) => catalogue.getdata(into, url, signal));
     if (state.movies.length > 0) scope.redraw(() => (state.loaded = 1));
   }
 }

@@ -1,22 +1,19 @@
 /**
  * A side drawer over its screen: the panel slides in from the leading edge over a dimmed
- * scrim. Touching the scrim or the back action closes it. Built on the core Animated API
+ * scrim. Touching the scrim or the back action (drawerBack.ts) closes it. Built on the core Animated API
  * so that the app carries no gesture or worklet runtime for this one panel.
  */
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useDrawerFocus } from '../web/drawerFocus';
+import { useDrawerBack } from './drawerBack';
 
 const SLIDE_MS = 220;
 
 export interface SideDrawerProps {
   open: boolean;
-  /**
-   * Whether the drawer's screen is the one shown. The back key closes the drawer only then: on a
-   * screen above, it belongs to that screen. (On the web the back stack does this for Back and
-   * Escape: the open drawer is a layer of its screen.)
-   */
+  /** Whether the drawer's screen is the one shown: the back action closes the drawer only then. */
   active: boolean;
   onClose: () => void;
   drawer: ReactNode;
@@ -48,11 +45,7 @@ export function SideDrawer({ open, active, onClose, drawer, backgroundColor, chi
     return () => slide.stop();
   }, [open, progress]);
 
-  useEffect(() => {
-    if (!open || !active || Platform.OS === 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => (onClose(), true));
-    return () => subscription.remove();
-  }, [open, active, onClose]);
+  useDrawerBack(open, active, onClose);
 
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (

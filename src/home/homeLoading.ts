@@ -3,7 +3,6 @@
  * first, then pages 1..49 of the six home lists, one request at a time.
  */
 import { readAdConfig, type ScreenAds } from '../ads/Advertising';
-import { appendRecords } from '../HttpRequestFile';
 import { GENRES, type GenreId, type MovieRecord } from '../catalogue/movieRecord';
 import { runTask, type LoadingDeps, type ScreenDeps } from '../app/screenState';
 
@@ -80,14 +79,8 @@ export async function loading(state: HomeState, deps: HomeLoadingDeps): Promise<
     for (const row of HOME_ROWS) {
       const url =
         row.genre === '' ? requests.popularPageRequest(page) : requests.genreTopVotedPageRequest(page, row.genre);
-      // Records join the list only while the screen is on the stack: a screen that has left
-      // keeps nothing from replies that arrive after it.
-      const records: MovieRecord[] = [];
-      await catalogue.getdata(records, url, scope.signal);
-      if (scope.onStack) {
-        appendRecords(state[row.list], records);
-        if (state.loaded !== 1 && records.length > 0) listGrew?.();
-      }
+      const added = await scope.append(state[row.list], (into, signal) => catalogue.getdata(into, url, signal));
+      if (state.loaded !== 1 && added > 0) listGrew?.();
     }
     if (HOME_ROWS.every((row) => state[row.list].length > 0)) scope.redraw(() => (state.loaded = 1));
   }

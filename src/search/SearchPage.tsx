@@ -5,12 +5,12 @@
  * the results view, and focusing the field again switches back. What the page searches and how
  * it draws is given by a definition.
  */
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../AppColor';
+import { useFieldFocus } from './fieldFocus';
 import { FieldReports, inputSelection, type FieldSelection } from './queryField';
 
 /** What a definition's builders can see and do. */
@@ -41,7 +41,6 @@ interface Shown<T> {
 }
 
 export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> }) {
-  const navigation = useNavigation();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const insets = useSafeAreaInsets();
   const [query, setQueryText] = useState('');
@@ -72,26 +71,10 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
     // The opening search is sent once the page is mounted, not from a render that may be retried.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     draw('suggestions', '', false);
-    // The field takes the focus once the opening transition has finished; the web stack has none.
-    if (Platform.OS === 'web') {
-      input.current?.focus();
-      return undefined;
-    }
-    // Only the first: the native stack ends a transition on this page again each time it comes
-    // back from under a popped screen, and the page then comes back as it was.
-    const opened = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
-      opened();
-      if (!event.data?.closing) input.current?.focus();
-    });
-    // A screen pushed over the page does not take the keyboard with it (Android keeps it up).
-    const covered = navigation.addListener('blur', () => Keyboard.dismiss());
-    return () => {
-      opened();
-      covered();
-    };
     // Drawn once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useFieldFocus(input);
 
   const context: SearchContext = { query, setQuery };
   return (
