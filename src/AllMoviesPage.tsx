@@ -4,12 +4,9 @@
  */
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './ads/Advertising';
-import { AppColor } from './AppColor';
-import { AppTitle } from './ui/AppTitle';
-import { BarButton } from './ui/BarButton';
+import { GridFrame } from './grid/GridFrame';
 import { createGridState, startGrid } from './grid/gridLoading';
 import { loadProgress } from './HttpRequestFile';
 import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
@@ -41,7 +38,6 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
     (created, scope) => startGrid(created, { ...services, scope }),
   );
   const openSearch = useAfterInterstitial(ads, () => navigation.push('serdele'));
-  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(window.width);
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
@@ -64,14 +60,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
   );
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <BarButton icon="arrow-back-ios" size={27} label="Back" onPress={() => navigation.pop()} testID="gridBack" />
-        <View style={styles.barTitle}>
-          <AppTitle />
-        </View>
-        <BarButton icon="search" size={30} label="Search" onPress={openSearch} testID="gridSearch" />
-      </View>
+    <GridFrame onBack={() => navigation.pop()} onSearch={openSearch}>
       {state.loaded === 1 ? (
         <View style={styles.body} onLayout={onGridLayout}>
           {/* The list keeps one identity for the screen's life, so arriving pages never reset its scroll. */}
@@ -93,7 +82,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
       ) : (
         loadProgress()
       )}
-    </View>
+    </GridFrame>
   );
 }
 
@@ -102,9 +91,6 @@ function RowGap() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.primary },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.darkGrey, minHeight: 56 },
-  barTitle: { flex: 1, alignItems: 'center' },
   body: { flex: 1, marginTop: 12 },
   row: { gap: GRID_GAP },
   rowGap: { height: GRID_GAP },

@@ -15,7 +15,7 @@ import { AppColor, withOpacity } from './AppColor';
 import { AppIcon } from './ui/AppIcon';
 import { useScreenBack } from './web/backStack';
 import { createDetailsState, startDetails } from './details/detailsLoading';
-import { loadProgress } from './HttpRequestFile';
+import { DetailsProgress } from './details/DetailsProgress';
 import { captionText, checkdate, memberText, checkimage, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
 import { ServerDialog } from './details/ServerDialog';
@@ -65,7 +65,7 @@ export function MovieDet({ route, navigation }: ScreenProps<'MovieDet'>) {
   // The browser's Back and Escape act as the back control, also while the details load.
   useScreenBack(onBack);
 
-  if (state.loaded !== 1) return <View style={styles.screen}>{loadProgress()}</View>;
+  if (state.loaded !== 1) return <DetailsProgress />;
 
   const record: MovieRecord | undefined = state.details[0];
   const playerId = playerIdOf(record);

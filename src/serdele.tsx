@@ -5,10 +5,10 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppColor } from './AppColor';
-import { BarButton } from './ui/BarButton';
 import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
 import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
+import { SearchBack, SearchClear } from './search/SearchButtons';
 import { SearchCard, type SearchCardProps } from './search/SearchCard';
 import { SearchPage, type SearchContext, type SearchDefinition } from './search/SearchPage';
 import { useScreenState, type ScreenScope } from './app/screenState';
@@ -76,12 +76,8 @@ export function serdele(deps: SerdeleDeps, resultList: MovieRecord[] = []): Serd
     resultsWait: () => load2(resultList),
     buildSuggestions: (context, list) => cards(context, list, 'cover'),
     buildResults: (context, list) => cards(context, list, 'scale-down'),
-    buildActions: (context) => (
-      <BarButton icon="clear" size={24} label="Clear" onPress={() => context.setQuery('')} testID="searchClear" />
-    ),
-    buildLeading: () => (
-      <BarButton icon="arrow-back-ios" size={24} label="Back" onPress={deps.close} testID="searchBack" />
-    ),
+    buildActions: (context) => <SearchClear context={context} />,
+    buildLeading: () => <SearchBack onPress={deps.close} />,
   };
 }
 

@@ -13,6 +13,7 @@ import { renderApp, testServices } from '../../test/renderApp';
 import { renderStack } from '../../test/renderStack';
 import { AppColor } from '../AppColor';
 import { localStore } from '../platform/documentStore';
+import { allMoviesScreen } from './screens';
 import { useServices } from './services';
 import { SCREEN_FAILED_MESSAGE } from './ScreenBoundary';
 import { screenLayout } from '../web/screenLayout';
@@ -55,6 +56,8 @@ const failedView = () => screen.queryByText(SCREEN_FAILED_MESSAGE);
 
 /** The app on home with its drawer open, the state that must survive a screen failing above it. */
 async function homeWithDrawer() {
+  // The grid's code is there already, so its own failure is what shows, not its waiting view.
+  await allMoviesScreen.preload();
   const services = testServices(server.baseUrl, localStore({}));
   await renderApp(services);
   await fireEvent.press(await screen.findByLabelText('Open menu'));

@@ -6,7 +6,7 @@
  * (`npm run demo`). A setting that is present but malformed stops start-up; the problem is
  * reported by setting name only, never by value.
  */
-import { DEBUG_GEOGRAPHIES, type AdsTesting, type DebugGeography } from '../platform/ads.types';
+import { DEBUG_GEOGRAPHIES, type AdsTesting, type DebugGeography } from '../platform/ads.types.ts';
 
 export interface FirebaseSettings {
   apiKey: string;

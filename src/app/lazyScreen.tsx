@@ -4,13 +4,11 @@
  * module comes as a chunk of its own). `preload` loads it ahead of time; a screen opened after
  * that draws at once.
  */
-import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { AppColor } from '../AppColor';
+import { untilLoaded } from './untilLoaded';
 
-/** The pause before a failed load of an opened screen is tried again. */
-export const RETRY_MS = 2000;
+export { RETRY_MS } from './untilLoaded';
 
 export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
@@ -18,7 +16,11 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<ComponentType<P>>;
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * `Waiting` is drawn while the module is on its way, or cannot be had: what the screen itself
+ * shows while it loads. It is part of the app's start, so it must not import the screen's module.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, Waiting: ComponentType<P>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -29,32 +31,20 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  // React keeps a failed lazy load for good, so a screen opened while its module cannot be had
-  // (a chunk the browser failed to fetch) keeps asking until it comes, showing its waiting view.
-  const loadOpened = async (): Promise<ComponentType<P>> => {
-    for (;;) {
-      try {
-        return await preload();
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-      }
-    }
-  };
-  const Deferred = lazy(() => loadOpened().then((component) => ({ default: component })));
   function Screen(props: P) {
-    // Chosen once for each instance: taking the other form at a later drawing would build the
-    // screen anew and lose its state.
-    const [Loaded] = useState(() => loaded);
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={<View style={styles.waiting} />}>
-        <Deferred {...props} />
-      </Suspense>
-    );
+    // A module already loaded draws the screen in its first frame.
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return undefined;
+      // Asked for until it comes while the screen is open; leaving the screen stops asking.
+      const open = new AbortController();
+      untilLoaded(preload, open.signal).then(
+        (component) => setLoaded(() => component),
+        () => undefined,
+      );
+      return () => open.abort();
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
   }
   return { Screen, preload };
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: AppColor.primary },
-});

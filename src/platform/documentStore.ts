@@ -8,6 +8,7 @@
  * configuration document, whose units are all "-" (no ads).
  */
 import type { Settings } from '../app/config';
+import { untilLoaded } from '../app/untilLoaded';
 import type { DocumentStore, StoreDocument } from './documentStore.types';
 
 export type { DocumentStore, StoreDocument } from './documentStore.types';
@@ -47,8 +48,10 @@ export function connectStore(settings: StoreSettings, name?: string): DocumentSt
   const { firebase, firestoreEmulatorHost } = settings;
   if (!firebase) return localStore({ Velmora2: [DEMO_AD_CONFIG] });
   let client: Promise<DocumentStore> | null = null;
+  // The client's module is a chunk of its own on the web: one that fails to come (a 503, a
+  // connection reset) is asked for again until it comes, and start-up waits for it.
   const open = () =>
-    (client ??= import('./firestoreClient').then((m) => m.openFirestore(firebase, firestoreEmulatorHost, name)));
+    (client ??= untilLoaded(() => import('./firestoreClient')).then((m) => m.openFirestore(firebase, firestoreEmulatorHost, name)));
   return {
     readCollection: (path) => open().then((store) => store.readCollection(path)),
     ready: () => open().then(() => undefined),

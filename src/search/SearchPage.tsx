@@ -40,7 +40,8 @@ interface Shown<T> {
   wait: Promise<T>;
 }
 
-export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> }) {
+/** `editable` false shows the field without taking text (while the search itself is not there yet). */
+export function SearchPage<T>({ definition, editable = true }: { definition: SearchDefinition<T>; editable?: boolean }) {
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const insets = useSafeAreaInsets();
   const [query, setQueryText] = useState('');
@@ -88,6 +89,7 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
           testID="searchQuery"
           style={styles.field}
           value={query}
+          editable={editable}
           placeholder="Search"
           placeholderTextColor={AppColor.grey}
           returnKeyType="search"

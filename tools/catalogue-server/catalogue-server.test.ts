@@ -734,7 +734,7 @@ describe('command line', () => {
     const cli = path.join(__dirname, 'cli.ts');
     const proc = spawn(process.execPath, [cli, 'demo', '--port', '0', '--static', tmp, '--static-port', '0', '--verbose'], {
       stdio: 'pipe',
-      env: { ...process.env, CATALOGUE_PORT: '' },
+      env: { ...process.env, DEMO_CATALOGUE_PORT: '', DEMO_APP_PORT: '' },
     });
     child = proc;
     let out = '';

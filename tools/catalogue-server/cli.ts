@@ -1,17 +1,17 @@
 // Starts the demo catalogue (and, if asked, the exported web build):
 //   npm run catalogue -- [--port 8090] [--static dist --static-port 8091] [--verbose]
-// (npm run catalogue is node tools/catalogue-server/cli.ts demo)
+// (npm run catalogue is this file with the command demo, on the Node that the install brings)
 import { existsSync, statSync } from 'node:fs';
 import { startFixtureCatalogue, type FixtureCatalogue, type ResponseLogEntry } from './fixture.ts';
-import { DEMO_APP_PORT, serveStatic } from './static.ts';
+import { DEMO_APP_PORT, DEMO_CATALOGUE_PORT, listenOn, portSetting } from './ports.ts';
+import { serveStatic } from './static.ts';
 
 const USAGE = `Usage: npm run catalogue -- [options]
-   or: node tools/catalogue-server/cli.ts demo [options]
 
 Options:
-  --port N          port of the demo catalogue (default $CATALOGUE_PORT or 8090)
+  --port N          port of the demo catalogue (default $DEMO_CATALOGUE_PORT or ${DEMO_CATALOGUE_PORT})
   --static DIR      also serve the exported web build in DIR
-  --static-port N   port of the web build (default ${DEMO_APP_PORT})
+  --static-port N   port of the web build (default $DEMO_APP_PORT or ${DEMO_APP_PORT})
   --verbose         print one line per request (api_key redacted)
   --help            show this text
 `;
@@ -35,9 +35,9 @@ function parsePort(value: string | undefined, flag: string): number {
 function parseArgs(argv: readonly string[], env: Record<string, string | undefined>): CliOptions {
   const options: CliOptions = {
     command: '',
-    port: env.CATALOGUE_PORT ? parsePort(env.CATALOGUE_PORT, 'CATALOGUE_PORT') : 8090,
+    port: portSetting(env, 'DEMO_CATALOGUE_PORT', DEMO_CATALOGUE_PORT),
     staticDir: null,
-    staticPort: DEMO_APP_PORT,
+    staticPort: portSetting(env, 'DEMO_APP_PORT', DEMO_APP_PORT),
     verbose: false,
     help: false,
   };
@@ -105,25 +105,30 @@ async function main(): Promise<void> {
     return;
   }
 
-  const catalogue: FixtureCatalogue = await startFixtureCatalogue({
-    port: options.port,
-    fallback: 'demo',
-    keepLog: false,
-    onResponse: options.verbose ? (entry) => process.stdout.write(`${formatEntry(entry)}\n`) : undefined,
-  });
+  const catalogue: FixtureCatalogue = await listenOn(options.port, '--port (or DEMO_CATALOGUE_PORT)', () =>
+    startFixtureCatalogue({
+      port: options.port,
+      fallback: 'demo',
+      keepLog: false,
+      onResponse: options.verbose ? (entry) => process.stdout.write(`${formatEntry(entry)}\n`) : undefined,
+    }),
+  );
   const closers: (() => Promise<void>)[] = [() => catalogue.close()];
-  process.stdout.write(`Demo catalogue at ${catalogue.baseUrl}\n`);
+  const lines = [`Demo catalogue at ${catalogue.baseUrl}`];
 
   if (options.staticDir !== null) {
     try {
-      const web = await serveStatic(options.staticDir, { port: options.staticPort });
+      const dir = options.staticDir;
+      const web = await listenOn(options.staticPort, '--static-port (or DEMO_APP_PORT)', () => serveStatic(dir, { port: options.staticPort }));
       closers.push(() => web.close());
-      process.stdout.write(`Open ${web.baseUrl}\n`);
+      lines.push(`Open ${web.baseUrl}`);
     } catch (error) {
       await catalogue.close();
       throw error;
     }
   }
+  // Told once both are up, so that a port taken stops it with nothing but its reason.
+  process.stdout.write(lines.map((line) => `${line}\n`).join(''));
 
   let stopping = false;
   const stop = (signal: string): void => {
@@ -140,8 +145,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(code === 'EADDRINUSE' ? `Port already in use: ${message}\n` : `${message}\n`);
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });

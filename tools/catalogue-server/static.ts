@@ -104,9 +104,6 @@ function plain(res: http.ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** Where the demo serves the web build: beside the catalogue's 8090, clear of the dev server's 8081. */
-export const DEMO_APP_PORT = 8091;
-
 export async function serveStatic(
   dir: string,
   options: { port?: number } = {},
