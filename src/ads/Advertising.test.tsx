@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { fakeAdLayer } from '../../test/fakes/adLayer';
@@ -169,5 +169,36 @@ describe('the 2-second wait before an interstitial', () => {
     await act(async () => jest.advanceTimersByTime(AD_WAIT_MS));
     expect(opened).toHaveLength(1);
     expect(layer.ops()).toEqual(['create:-', 'show:-', 'dispose:-']);
+  });
+});
+
+describe("a screen's ads under an effect that runs twice", () => {
+  /** Holds the screen's ads as StrictMode gives them: made once, their effect run, cleaned up and run again. */
+  async function renderStrict(layer = fakeAdLayer()) {
+    const services = { ...testServices('http://127.0.0.1:9'), ads: layer, consent: new ConsentGate(layer) };
+    const held: { ads: ScreenAds | null } = { ads: null };
+    function Probe() {
+      held.ads = useScreenAds();
+      return null;
+    }
+    const view = await render(
+      <StrictMode>
+        <ServicesProvider services={services}>
+          <Probe />
+        </ServicesProvider>
+      </StrictMode>,
+    );
+    return { layer, view, ads: () => held.ads! };
+  }
+  const disposedAds = (layer: ReturnType<typeof fakeAdLayer>) =>
+    new Set(layer.calls.filter((c) => c.op === 'dispose').map((c) => (c.op === 'dispose' ? c.ad : -1)));
+
+  it('keeps an interstitial that is not disposed while the screen lives, and disposes it when it goes', async () => {
+    const { layer, view, ads } = await renderStrict();
+    ads().show();
+    const shown = layer.calls.filter((c) => c.op === 'show').map((c) => (c.op === 'show' ? c.ad : -1));
+    expect(shown.map((ad) => disposedAds(layer).has(ad))).toEqual([false]);
+    await view.unmount();
+    expect(disposedAds(layer).has(shown[0])).toBe(true);
   });
 });

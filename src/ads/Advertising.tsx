@@ -35,9 +35,10 @@ export class ScreenAds {
   interstitial: InterstitialAd;
   interstitialUnitId: string | null = null;
   bannerUnitId: string | null = null;
-  /** The interstitial is one for a configured unit: the one made at construction is never loaded. */
-  private configured = false;
+  /** The configured unit of the interstitial; null for the one made at construction, never loaded. */
+  private unit: AdUnitId | null = null;
   private cancelHeldLoad: () => void = () => undefined;
+  private disposed = false;
 
   /** `consent` is the app's gate, the one start-up starts: loads wait for it. */
   constructor(
@@ -54,7 +55,7 @@ export class ScreenAds {
 
   /** Asks for an ad for the current interstitial, held back until consent allows ads. */
   load(): void {
-    if (!this.configured) return;
+    if (this.unit === null) return;
     const ad = this.interstitial;
     this.cancelHeldLoad();
     this.cancelHeldLoad = this.consent.whenAdsAllowed(() => ad.load());
@@ -68,7 +69,7 @@ export class ScreenAds {
     const unitId = adUnitOf(this.interstitialUnitId);
     if (unitId === null) return;
     this.interstitial = this.layer.createInterstitial(unitId, this.onInterstitialEvent);
-    this.configured = true;
+    this.unit = unitId;
   }
 
   /** Shows a loaded ad only while consent allows ads: a choice may have changed since it loaded. */
@@ -79,6 +80,19 @@ export class ScreenAds {
   dispose(): void {
     this.cancelHeldLoad();
     this.interstitial.dispose();
+    this.disposed = true;
+  }
+
+  /**
+   * Takes the screen's ads up again after `dispose` when the screen itself stays (an effect run
+   * again, as StrictMode does): a fresh interstitial for the unit in force, loaded if configured.
+   */
+  reopen(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.interstitial =
+      this.unit === null ? this.layer.createInterstitial(NO_AD_UNIT) : this.layer.createInterstitial(this.unit, this.onInterstitialEvent);
+    this.load();
   }
 }
 
@@ -117,7 +131,10 @@ export async function readAdConfig(
 export function useScreenAds(): ScreenAds {
   const { ads: layer, consent } = useServices();
   const [ads] = useState(() => new ScreenAds(layer, consent));
-  useEffect(() => () => ads.dispose(), [ads]);
+  useEffect(() => {
+    ads.reopen();
+    return () => ads.dispose();
+  }, [ads]);
   return ads;
 }
 
