@@ -107,6 +107,13 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
           value={query}
           placeholder="Search"
           placeholderTextColor={AppColor.grey}
+          accessibilityLabel="Search movies"
+          // Titles are matched as typed, letter case included: the keyboard changes nothing.
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // The web's field gets the same action key (enterkeyhint); no search input mode there,
+          // as the browser's search field would add a clear button of its own and clear on Escape.
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
           onChange={(event) => report(event.nativeEvent.text, event.nativeEvent.selection ?? inputSelection(event.target))}
