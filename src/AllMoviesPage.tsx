@@ -85,6 +85,8 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
             renderItem={renderCell}
             getItemLayout={rowLayout}
             columnWrapperStyle={styles.row}
+            // The grid runs under the system's gesture area; its last row scrolls up above it.
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
             ItemSeparatorComponent={RowGap}
             initialNumToRender={12}
             windowSize={5}

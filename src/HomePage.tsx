@@ -5,7 +5,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, memo, startTransition, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
@@ -150,8 +150,16 @@ interface HomeRowsProps {
 const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
   const { state, lengths, shown, bannerUnitId, imageBase, active, onShowMore, onOpenMovie } = props;
   const { near, onLayout, onScroll, onBlockLayout: onRowLayout } = useNearBlocks(HOME_ROWS.length, NEAR_MARGIN);
+  // The list runs under the system's gesture area; its last banner scrolls up above it.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      testID="homeRows"
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={{ paddingBottom: bottom }}
+    >
       <PostersShown.Provider value={shown}>
         {HOME_ROWS.map((row, slot) =>
           // Out of sight a row is built once its list has a movie; the others join as the rows show.

@@ -4,6 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from './AppColor';
 import { BarButton } from './ui/BarButton';
@@ -101,6 +102,8 @@ function HitList({
   posterFit: SearchCardProps['posterFit'];
   deps: SerdeleDeps;
 }) {
+  // The list runs under the system's gesture area; its last card scrolls up above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <FlatList
       testID="searchList"
@@ -108,7 +111,7 @@ function HitList({
       // keyboard is up too, and a tap between the cards still closes the keyboard.
       keyboardShouldPersistTaps="handled"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, { paddingBottom: LIST_PADDING + bottom }]}
       // The list is one array that searches clear and refill: hand over what it holds now.
       data={list.slice()}
       extraData={query}
@@ -145,7 +148,9 @@ export function Serdele({ navigation }: ScreenProps<'serdele'>) {
   return <SearchPage definition={definition} />;
 }
 
+const LIST_PADDING = 10;
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColor.darkGrey },
-  listContent: { padding: 10 },
+  listContent: { padding: LIST_PADDING },
 });

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/app/navigation';
 import { ServicesProvider, type Services } from '../src/app/services';
@@ -34,13 +34,15 @@ export async function renderStack(options: {
   placeholder?: ComponentType<any>;
   /** Measures every commit of the tree (benches). */
   onRender?: ProfilerOnRenderCallback;
+  /** The window and its safe-area insets, as a phone reports them; none by default. */
+  safeArea?: Metrics;
 }) {
   const placeholder = options.placeholder ?? Placeholder;
   const nav = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
     <Profiler id="stack" onRender={options.onRender ?? noMeasure}>
       <View style={{ flex: 1 }}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={options.safeArea}>
           <ServicesProvider services={options.services}>
             <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
               <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
