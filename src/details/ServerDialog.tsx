@@ -70,8 +70,8 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
           // choice; drawn under the card.
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
-          // On the web a named element needs a role, and the barrier is the dialog's close control.
-          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
+          // The barrier is the dialog's close control, and a screen reader says so.
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="serverDialogBarrier"
         />

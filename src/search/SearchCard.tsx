@@ -21,6 +21,18 @@ export function searchTitleLine(record: unknown, query: string): string {
   return title;
 }
 
+/**
+ * What a screen reader reads for a card: the movie's title, whether the title line shows it or
+ * not, its year and its votes.
+ */
+export function searchCardName(record: unknown): string {
+  const title = member(record, 'title');
+  const year = checkdate(memberText(record, 'release_date'));
+  return [typeof title === 'string' ? title : '', year === '-' ? '' : year, `${memberText(record, 'vote_count')} votes`]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 export interface SearchCardProps {
   record: unknown;
   poster: ImageSource;
@@ -33,7 +45,13 @@ export interface SearchCardProps {
 export const SearchCard = memo(function SearchCard({ record, poster, posterFit, query, onPress }: SearchCardProps) {
   const { width } = useWindowDimensions();
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID="searchCard">
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={searchCardName(record)}
+      testID="searchCard"
+    >
       <Image source={poster} contentFit={posterFit} style={styles.poster} testID="searchPoster" accessibilityLabel="" />
       <View style={[styles.right, { width: width - 100 }]}>
         <Text style={styles.title} testID="searchTitle">
