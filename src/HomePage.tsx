@@ -302,8 +302,9 @@ const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primary },
+  // Grows with the title under larger text.
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColor.darkGrey,
@@ -319,7 +320,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 6,
   },
-  headingText: { color: AppColor.white, fontSize: 22, fontWeight: '600' },
+  // Under larger text a long heading wraps, keeping the link on the line.
+  headingText: { flexShrink: 1, color: AppColor.white, fontSize: 22, fontWeight: '600' },
   showMore: { color: AppColor.white, fontSize: 14, fontWeight: '600' },
   gap: { height: 12 },
   banner: { alignItems: 'center', overflow: 'hidden' },

@@ -11,6 +11,7 @@ import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, StyleSheet
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../AppColor';
+import { QUERY_FIELD_TEXT_SCALE } from '../ui/textScale';
 import { FieldReports, inputSelection, type FieldSelection } from './queryField';
 
 /** What a definition's builders can see and do. */
@@ -104,6 +105,7 @@ export function SearchPage<T>({ definition }: { definition: SearchDefinition<T> 
           ref={input}
           testID="searchQuery"
           style={styles.field}
+          maxFontSizeMultiplier={QUERY_FIELD_TEXT_SCALE}
           value={query}
           placeholder="Search"
           placeholderTextColor={AppColor.grey}
