@@ -21,6 +21,7 @@ import type { ScreenProps } from './app/navigation';
 import { hiddenStyle } from './platform/hiddenStyle';
 import { PosterCard } from './ui/PosterCard';
 import { useScreenState } from './app/screenState';
+import { MIN_TOUCH_TARGET, touchPadding } from './ui/touchTarget';
 import { preloadScreens, searchScreen } from './app/screens';
 import { SideDrawer } from './home/SideDrawer';
 import { useBuiltAfter, useStaggered } from './home/staggered';
@@ -249,7 +250,7 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
           // On the web a button: a link without an address there does not answer Enter.
           accessibilityRole={Platform.OS === 'web' ? 'button' : 'link'}
           accessibilityLabel={`Show more ${row.title}`}
-          hitSlop={8}
+          style={styles.showMoreTarget}
         >
           <Text style={styles.showMore}>Show more &gt;&gt;</Text>
         </Pressable>
@@ -300,6 +301,8 @@ const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
   return <View style={styles.banner}>{shown ? <Banner unitId={unitId} /> : <BannerSpace />}</View>;
 });
 
+const SHOW_MORE_SIZE = 14;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primary },
   // Grows with the title under larger text.
@@ -312,7 +315,9 @@ const styles = StyleSheet.create({
   },
   barTitle: { flex: 1, alignItems: 'center' },
   body: { flex: 1 },
+  // Over the carousel, where the link's touch target reaches a little into it.
   heading: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -322,7 +327,9 @@ const styles = StyleSheet.create({
   },
   // Under larger text a long heading wraps, keeping the link on the line.
   headingText: { flexShrink: 1, color: AppColor.white, fontSize: 22, fontWeight: '600' },
-  showMore: { color: AppColor.white, fontSize: 14, fontWeight: '600' },
+  showMore: { color: AppColor.white, fontSize: SHOW_MORE_SIZE, fontWeight: '600' },
+  // The link's line is 16 high: its touch target reaches out around it, the text staying put.
+  showMoreTarget: touchPadding(Math.ceil((MIN_TOUCH_TARGET - SHOW_MORE_SIZE) / 2), 8),
   gap: { height: 12 },
   banner: { alignItems: 'center', overflow: 'hidden' },
 });
