@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { testServices, TEST_TOKEN } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
 import { localStore } from './platform/documentStore';
-import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.tsx';
+import { PlayerWebView as WebPlayerView } from './platform/PlayerWebView.web.tsx';
 import { playerAddress } from './player/playerAddress';
 import { Pview } from './PV';
 
