@@ -143,7 +143,7 @@ test('a search card is named by its movie while its title line is empty, and no 
     await field.waitFor({ state: 'visible', timeout: 10_000 });
     await field.pressSequentially('Toy');
     await page.getByTestId('searchCard').waitFor({ state: 'visible', timeout: 10_000 });
-    const card = page.getByRole('button', { name: 'Toy Story, 1995, 465000 votes', exact: true });
+    const card = page.getByRole('button', { name: 'Toy Story, 1995, Votes : 465000', exact: true });
     await card.waitFor({ state: 'visible', timeout: 2_000 });
     // The title begins with the query: its line is empty, as the card shows it.
     assert.equal(await card.getByTestId('searchTitle').textContent(), '');

@@ -74,8 +74,8 @@ describe('a screen reader', () => {
       'Back, button',
       'Search movies',
       'Clear, button',
-      'Toy Story, 1995, 465000 votes, button',
-      'Heat, 0 votes, button',
+      'Toy Story, 1995, Votes : 465000, button',
+      'Heat, Votes : 0, button',
     ]);
   });
 

@@ -24,12 +24,13 @@ export function searchTitleLine(record: unknown, query: string): string {
 
 /**
  * What a screen reader reads for a card: the movie's title, whether the title line shows it or
- * not, its year and its votes.
+ * not, its year and its votes. It holds the card's visible text in order, so that a user of
+ * voice control can name the card by what it shows.
  */
 export function searchCardName(record: unknown): string {
   const title = member(record, 'title');
   const year = checkdate(memberText(record, 'release_date'));
-  return [typeof title === 'string' ? title : '', year === '-' ? '' : year, `${memberText(record, 'vote_count')} votes`]
+  return [typeof title === 'string' ? title : '', year === '-' ? '' : year, `Votes : ${memberText(record, 'vote_count')}`]
     .filter((part) => part !== '')
     .join(', ');
 }
