@@ -133,20 +133,39 @@ test('the query field asks for the search as typed, with a search key, and is na
 /** A glyph of the icon font: the Material icons sit in Unicode's private use area. */
 const ICON_GLYPH = /[\uE000-\uF8FF]/u;
 
-test('a search card is named by its movie while its title line is empty, and no icon is read', async () => {
+/** A text's words, as a listener or a voice command takes them: without case or punctuation. */
+const wordsOf = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}\s]/gu, ' ')
+    .split(/\s+/)
+    .filter((word) => word !== '');
+
+test('a search card is named by its movie while its title line is empty, the words it shows in order, and no icon is read', async () => {
   const toyStory = movieRecord(1, { title: 'Toy Story', release_date: '1995-11-22', vote_count: 465000 });
-  const catalogue = (r: { path: string }) => (r.path === '/3/search/movie' ? listPage([toyStory]) : undefined);
+  const tale = movieRecord(2, { title: 'A Toy Tale', release_date: 'soon', vote_count: 0 });
+  const catalogue = (r: { path: string }) => (r.path === '/3/search/movie' ? listPage([toyStory, tale]) : undefined);
   await inSession(openApp({ catalogue }), async (session) => {
     const { page } = session;
     await page.getByLabel('Search', { exact: true }).click();
     const field = page.getByTestId('searchQuery');
     await field.waitFor({ state: 'visible', timeout: 10_000 });
     await field.pressSequentially('Toy');
-    await page.getByTestId('searchCard').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('searchCard').nth(1).waitFor({ state: 'visible', timeout: 10_000 });
     const card = page.getByRole('button', { name: 'Toy Story, 1995, Votes : 465000', exact: true });
     await card.waitFor({ state: 'visible', timeout: 2_000 });
     // The title begins with the query: its line is empty, as the card shows it.
     assert.equal(await card.getByTestId('searchTitle').textContent(), '');
+    // A voice command says what a card shows: each card's name holds its shown words, in order.
+    const cards = await page.getByTestId('searchCard').evaluateAll((all) =>
+      all.map((el) => ({ name: el.getAttribute('aria-label') ?? '', shown: (el as HTMLElement).innerText })),
+    );
+    assert.deepEqual(
+      cards.map(({ name }) => name),
+      ['Toy Story, 1995, Votes : 465000', 'A Toy Tale, Votes : 0'],
+    );
+    const phrase = (text: string) => ` ${wordsOf(text).join(' ')} `;
+    for (const { name, shown } of cards) assert.ok(phrase(name).includes(phrase(shown)), `"${shown}" in "${name}"`);
     assert.doesNotMatch(await page.locator('body').ariaSnapshot(), ICON_GLYPH);
   });
 
