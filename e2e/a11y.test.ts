@@ -19,6 +19,16 @@ after(closeBrowser);
  */
 const FIXED_COLOUR_PILLS = '[data-testid="searchPill"]';
 
+/**
+ * A search card is named by its movie's title, year and votes, which holds the words it shows,
+ * in order. The rule that a name holds the visible label reads the card's texts run together
+ * ("1995Votes"), the web's texts being separate boxes with no space between them; for the cards
+ * it gives way to the same check on the text as the browser lays it out
+ * (touch-and-reading.test.ts).
+ */
+const SEARCH_CARD = 'data-testid="searchCard"';
+const LABEL_IN_NAME = 'label-content-name-mismatch';
+
 /** The serious and critical violations on the page as it is, one line each. */
 async function violations(page: Page): Promise<string[]> {
   const everything = await new AxeBuilder({ page }).exclude(FIXED_COLOUR_PILLS).analyze();
@@ -27,6 +37,8 @@ async function violations(page: Page): Promise<string[]> {
       ? (await new AxeBuilder({ page }).include(FIXED_COLOUR_PILLS).disableRules(['color-contrast']).analyze()).violations
       : [];
   return [...everything.violations, ...pills]
+    .map((v) => (v.id === LABEL_IN_NAME ? { ...v, nodes: v.nodes.filter((n) => !n.html.includes(SEARCH_CARD)) } : v))
+    .filter((v) => v.nodes.length > 0)
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
 }

@@ -4,6 +4,7 @@
  */
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { GridFrame } from './grid/GridFrame';
@@ -39,6 +40,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
   );
   const openSearch = useAfterInterstitial(ads, () => navigation.push('serdele'));
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [gridWidth, setGridWidth] = useState(window.width);
   const onGridLayout = useCallback((e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width), []);
 
@@ -74,6 +76,8 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
             renderItem={renderCell}
             getItemLayout={rowLayout}
             columnWrapperStyle={styles.row}
+            // The grid runs under the system's gesture area; its last row scrolls up above it.
+            contentContainerStyle={{ paddingBottom: insets.bottom }}
             ItemSeparatorComponent={RowGap}
             initialNumToRender={12}
             windowSize={5}

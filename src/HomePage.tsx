@@ -5,7 +5,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Banner, BannerSpace, useAfterInterstitial, useScreenAds } from './ads/Advertising';
 import { AppColor } from './AppColor';
@@ -20,6 +20,7 @@ import { loadProgress } from './HttpRequestFile';
 import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
 import { PosterCard } from './ui/PosterCard';
+import { MIN_TOUCH_TARGET, touchPadding } from './ui/touchTarget';
 import { preloadScreens, searchScreen } from './app/screens';
 import { SideDrawer } from './home/SideDrawer';
 import { useBuiltAfter, useStaggered } from './home/staggered';
@@ -117,8 +118,16 @@ interface HomeRowsProps {
 const HomeRows = memo(function HomeRows(props: HomeRowsProps) {
   const { state, lengths, shown, bannerUnitId, imageBase, active, onShowMore, onOpenMovie } = props;
   const { near, onLayout, onScroll, onBlockLayout: onRowLayout } = useNearBlocks(HOME_ROWS.length, NEAR_MARGIN);
+  // The list runs under the system's gesture area; its last banner scrolls up above it.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView testID="homeRows" onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16}>
+    <ScrollView
+      testID="homeRows"
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={{ paddingBottom: bottom }}
+    >
       {HOME_ROWS.map((row, slot) =>
         // Out of sight a row is built once its list has a movie; the others join as the rows show.
         !shown && lengths[slot] === 0 ? null : (
@@ -206,7 +215,7 @@ const RowBlock = memo(function RowBlock(props: RowBlockProps) {
           // On the web a button: a link without an address there does not answer Enter.
           accessibilityRole={Platform.OS === 'web' ? 'button' : 'link'}
           accessibilityLabel={`Show more ${row.title}`}
-          hitSlop={8}
+          style={styles.showMoreTarget}
         >
           <Text style={styles.showMore}>Show more &gt;&gt;</Text>
         </Pressable>
@@ -250,10 +259,13 @@ const BannerEntry = memo(function BannerEntry({ unitId }: { unitId: string }) {
   return <View style={styles.banner}>{shown ? <Banner unitId={unitId} /> : <BannerSpace />}</View>;
 });
 
+const SHOW_MORE_SIZE = 14;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.primary },
+  // Grows with the title under larger text.
   appBar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColor.darkGrey,
@@ -261,7 +273,9 @@ const styles = StyleSheet.create({
   },
   barTitle: { flex: 1, alignItems: 'center' },
   body: { flex: 1 },
+  // Over the carousel, where the link's touch target reaches a little into it.
   heading: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -269,8 +283,11 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 6,
   },
-  headingText: { color: AppColor.white, fontSize: 22, fontWeight: '600' },
-  showMore: { color: AppColor.white, fontSize: 14, fontWeight: '600' },
+  // Under larger text a long heading wraps, keeping the link on the line.
+  headingText: { flexShrink: 1, color: AppColor.white, fontSize: 22, fontWeight: '600' },
+  showMore: { color: AppColor.white, fontSize: SHOW_MORE_SIZE, fontWeight: '600' },
+  // The link's line is 16 high: its touch target reaches out around it, the text staying put.
+  showMoreTarget: touchPadding(Math.ceil((MIN_TOUCH_TARGET - SHOW_MORE_SIZE) / 2), 8),
   gap: { height: 12 },
   banner: { alignItems: 'center', overflow: 'hidden' },
 });

@@ -104,7 +104,8 @@ function DetailsContent({ record, imageBase, onBack, onPlay }: DetailsContentPro
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView style={{ marginTop: insets.top }} testID="detailsContent">
+    // The overview at the box's foot scrolls up above the system's gesture area.
+    <ScrollView style={{ marginTop: insets.top }} contentContainerStyle={{ paddingBottom: insets.bottom }} testID="detailsContent">
       <View style={[styles.box, { width, minHeight: height - BOX_HEIGHT_LESS }]} testID="detailsBox">
         <Image
           source={checkimage(record, imageBase)}

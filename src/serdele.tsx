@@ -3,6 +3,7 @@
  * change of the query, its hits as cards in both views.
  */
 import { FlatList, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from './AppColor';
 import type { CatalogueClient, CatalogueRequests } from './HttpRequestFile';
@@ -92,6 +93,8 @@ function HitList({
   posterFit: SearchCardProps['posterFit'];
   deps: SerdeleDeps;
 }) {
+  // The list runs under the system's gesture area; its last card scrolls up above it.
+  const { bottom } = useSafeAreaInsets();
   return (
     <FlatList
       testID="searchList"
@@ -99,7 +102,7 @@ function HitList({
       // keyboard is up too, and a tap between the cards still closes the keyboard.
       keyboardShouldPersistTaps="handled"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, { paddingBottom: LIST_PADDING + bottom }]}
       // The list is one array that searches clear and refill: hand over what it holds now.
       data={list.slice()}
       extraData={query}
@@ -135,7 +138,9 @@ export function Serdele({ navigation }: ScreenProps<'serdele'>) {
   return <SearchPage definition={definition} />;
 }
 
+const LIST_PADDING = 10;
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: AppColor.darkGrey },
-  listContent: { padding: 10 },
+  listContent: { padding: LIST_PADDING },
 });

@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { Profiler, StrictMode, type ComponentType, type ProfilerOnRenderCallback, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/app/navigation';
 import { ServicesProvider, type Services } from '../src/app/services';
@@ -42,6 +42,8 @@ export async function renderStack(options: {
   screenLayout?: (props: { children: ReactNode; route: { name: string } }) => ReactElement;
   /** Renders through React's StrictMode, which runs every effect, cleans it up and runs it again. */
   strict?: boolean;
+  /** The window and its safe-area insets, as a phone reports them; none by default. */
+  safeArea?: Metrics;
 }) {
   const placeholder = options.placeholder ?? Placeholder;
   const nav = createNavigationContainerRef<RootStackParamList>();
@@ -50,7 +52,7 @@ export async function renderStack(options: {
     <Mode>
       <Profiler id="stack" onRender={options.onRender ?? noMeasure}>
         <View style={{ flex: 1 }}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={options.safeArea}>
             <ServicesProvider services={options.services}>
               <NavigationContainer ref={nav} initialState={{ routes: options.routes } as InitialState}>
                 <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} screenLayout={options.screenLayout}>

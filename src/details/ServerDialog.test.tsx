@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ServerDialog } from './ServerDialog';
@@ -26,9 +26,11 @@ describe('server dialog', () => {
     await renderDialog();
     expect(styleOf({ text: 'Choose a Server ' })).toMatchObject({ color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginBottom: 10 });
     expect(styleOf({ text: '- Server 1: English' })).toMatchObject({ color: '#FFFFFF', fontSize: 15, fontWeight: '700', marginBottom: 8 });
-    expect(screen.getAllByRole('button')).toHaveLength(1);
+    // The dialog's one button; the barrier behind it is the other control, which closes it.
+    expect(within(screen.getByTestId('serverDialog')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Server 1']);
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('serverDialogBarrier'));
     expect(screen.getByText('Server 1 ')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({ backgroundColor: '#C04646' });
+    expect(styleOf({ testID: 'server1Face' })).toMatchObject({ backgroundColor: '#C04646', minHeight: 44 });
     expect(styleOf({ testID: 'serverDialog' })).toMatchObject({ backgroundColor: 'rgba(136, 136, 136, 0.5)' });
     expect(styleOf({ testID: 'serverDialogBarrier' })).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.54)' });
     expect(screen.queryByText('Not available')).toBeNull();

@@ -7,6 +7,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { AppColor, withOpacity } from '../AppColor';
 import { AppIcon } from '../ui/AppIcon';
+import { MIN_TOUCH_TARGET, touchPadding } from '../ui/touchTarget';
 import { useOverlayLayer } from '../web/backStack';
 
 export const SERVER_BUTTON_COLOR = '#C04646';
@@ -54,15 +55,19 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
           <Text style={[styles.line, styles.lastLine]}>- Server 1: English</Text>
           {available ? null : <Text style={styles.note}>Not available</Text>}
           <Pressable
-            style={({ pressed }) => [styles.button, !available && styles.disabled, pressed && styles.pressed]}
+            style={styles.buttonTarget}
             onPress={onServer1}
             disabled={!available}
             accessibilityRole="button"
             accessibilityState={{ disabled: !available }}
             accessibilityLabel="Server 1"
           >
-            <AppIcon name="dns" size={20} color={AppColor.white} />
-            <Text style={styles.buttonText}>Server 1 </Text>
+            {({ pressed }) => (
+              <View style={[styles.button, !available && styles.disabled, pressed && styles.pressed]} testID="server1Face">
+                <AppIcon name="dns" size={20} color={AppColor.white} />
+                <Text style={styles.buttonText}>Server 1 </Text>
+              </View>
+            )}
           </Pressable>
         </Animated.View>
         <Pressable
@@ -70,8 +75,8 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
           // choice; drawn under the card.
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={onDismiss}
-          // On the web a named element needs a role, and the barrier is the dialog's close control.
-          accessibilityRole={Platform.OS === 'web' ? 'button' : undefined}
+          // The barrier is the dialog's close control, and a screen reader says so.
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="serverDialogBarrier"
         />
@@ -79,6 +84,8 @@ export function ServerDialog({ visible, available, onDismiss, onServer1 }: Serve
     </Modal>
   );
 }
+
+const BUTTON_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -95,12 +102,15 @@ const styles = StyleSheet.create({
   firstLine: { marginBottom: 10 },
   lastLine: { marginBottom: 8 },
   note: { color: AppColor.white, fontSize: 13, textAlign: 'center', marginBottom: 8 },
+  // The target is taller than the button where the platform asks for more (Android's 48).
+  buttonTarget: touchPadding(Math.max(0, (MIN_TOUCH_TARGET - BUTTON_HEIGHT) / 2)),
+  // It grows with its label under larger text.
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 44,
+    minHeight: BUTTON_HEIGHT,
     borderRadius: 6,
     backgroundColor: SERVER_BUTTON_COLOR,
   },

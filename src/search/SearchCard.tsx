@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { AppColor, withOpacity } from '../AppColor';
 import { AppIcon } from '../ui/AppIcon';
 import { checkdate, member, memberText } from '../catalogue/movieRecord';
+import { SEARCH_CARD_TEXT_SCALE } from '../ui/textScale';
 import { breakLongWords } from '../ui/textWrap';
 
 export const SEARCH_CARD_HEIGHT = 100;
@@ -19,6 +20,19 @@ export function searchTitleLine(record: unknown, query: string): string {
   const title = member(record, 'title');
   if (typeof title !== 'string' || title.startsWith(query)) return '';
   return title;
+}
+
+/**
+ * What a screen reader reads for a card: the movie's title, whether the title line shows it or
+ * not, its year and its votes. It holds the card's visible text in order, so that a user of
+ * voice control can name the card by what it shows.
+ */
+export function searchCardName(record: unknown): string {
+  const title = member(record, 'title');
+  const year = checkdate(memberText(record, 'release_date'));
+  return [typeof title === 'string' ? title : '', year === '-' ? '' : year, `Votes : ${memberText(record, 'vote_count')}`]
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 export interface SearchCardProps {
@@ -33,19 +47,25 @@ export interface SearchCardProps {
 export const SearchCard = memo(function SearchCard({ record, poster, posterFit, query, onPress }: SearchCardProps) {
   const { width } = useWindowDimensions();
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID="searchCard">
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={searchCardName(record)}
+      testID="searchCard"
+    >
       <Image source={poster} contentFit={posterFit} style={styles.poster} testID="searchPoster" accessibilityLabel="" />
       <View style={[styles.right, { width: width - 100 }]}>
-        <Text style={styles.title} testID="searchTitle">
+        <Text style={styles.title} maxFontSizeMultiplier={SEARCH_CARD_TEXT_SCALE} testID="searchTitle">
           {searchTitleLine(record, query)}
         </Text>
         <View style={styles.pills}>
           <View style={styles.pill} testID="searchPill">
-            <Text style={styles.year}>{checkdate(memberText(record, 'release_date'))}</Text>
+            <Text style={styles.year} maxFontSizeMultiplier={SEARCH_CARD_TEXT_SCALE}>{checkdate(memberText(record, 'release_date'))}</Text>
             <AppIcon name="calendar-today" size={20} color={AppColor.secondary} />
           </View>
           <View style={styles.pill} testID="searchPill">
-            <Text style={styles.votes}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
+            <Text style={styles.votes} maxFontSizeMultiplier={SEARCH_CARD_TEXT_SCALE}>{`Votes : ${memberText(record, 'vote_count')}  `}</Text>
             <AppIcon name="thumb-up" size={20} color={AppColor.secondary} />
           </View>
         </View>

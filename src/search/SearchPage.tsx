@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../AppColor';
 import { useFieldFocus } from './fieldFocus';
+import { QUERY_FIELD_TEXT_SCALE } from '../ui/textScale';
 import { FieldReports, inputSelection, type FieldSelection } from './queryField';
 
 /** What a definition's builders can see and do. */
@@ -88,10 +89,18 @@ export function SearchPage<T>({ definition, editable = true }: { definition: Sea
           ref={input}
           testID="searchQuery"
           style={styles.field}
+          maxFontSizeMultiplier={QUERY_FIELD_TEXT_SCALE}
           value={query}
           editable={editable}
           placeholder="Search"
           placeholderTextColor={AppColor.grey}
+          accessibilityLabel="Search movies"
+          // Titles are matched as typed, letter case included: the keyboard changes nothing.
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          // The web's field gets the same action key (enterkeyhint); no search input mode there,
+          // as the browser's search field would add a clear button of its own and clear on Escape.
           returnKeyType="search"
           submitBehavior="blurAndSubmit"
           onChange={(event) => report(event.nativeEvent.text, event.nativeEvent.selection ?? inputSelection(event.target))}

@@ -8,4 +8,19 @@ import glyphMap from '../../assets/fonts/AppIcons.json';
 
 export type AppIconName = keyof typeof glyphMap;
 
-export const AppIcon = createIconSet(glyphMap, 'app-icons', require('../../assets/fonts/AppIcons.ttf'));
+const Glyphs = createIconSet(glyphMap, 'app-icons', require('../../assets/fonts/AppIcons.ttf'));
+
+export interface AppIconProps {
+  name: AppIconName;
+  size: number;
+  color: string;
+}
+
+/**
+ * An icon is a picture drawn with a font's glyph: a screen reader would read the glyph as a
+ * character, so it is hidden from them (the control around it carries the name), and it keeps
+ * its size when the system's text is made larger, as pictures do.
+ */
+export function AppIcon(props: AppIconProps) {
+  return <Glyphs {...props} allowFontScaling={false} accessible={false} aria-hidden />;
+}

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColor } from '../AppColor';
 import { captionText, posterPlaceholder } from '../catalogue/movieRecord';
 import { TabStopContext } from './tabStop';
+import { POSTER_CAPTION_TEXT_SCALE } from './textScale';
 import { breakLongWords } from './textWrap';
 
 export interface PosterCardProps {
@@ -45,8 +46,12 @@ export const PosterCard = memo(function PosterCard({ record, poster, posterWidth
           accessibilityLabel=""
         />
       </Pressable>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.date}>{captionText(record, 'release_date')}</Text>
+      <Text style={styles.title} maxFontSizeMultiplier={POSTER_CAPTION_TEXT_SCALE}>
+        {title}
+      </Text>
+      <Text style={styles.date} maxFontSizeMultiplier={POSTER_CAPTION_TEXT_SCALE}>
+        {captionText(record, 'release_date')}
+      </Text>
     </View>
   );
 });
