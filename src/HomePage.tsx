@@ -15,6 +15,7 @@ import { BarButton } from './ui/BarButton';
 import { Carousel } from './carousel/Carousel';
 import { HomeDrawer } from './home/HomeDrawer';
 import { createHomeState, HOME_ROWS, startHome, type HomeRow, type HomeState } from './home/homeLoading';
+import { takeEarlyHome } from './home/homeStart';
 import { loadProgress } from './HttpRequestFile';
 import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
@@ -44,14 +45,17 @@ const NO_ROWS: RowLengths = HOME_ROWS.map(() => 0).join(',');
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
-  const ads = useScreenAds();
+  // Start-up has usually begun home's loading already: this screen takes it over.
+  const [early] = useState(() => takeEarlyHome(services));
+  const ads = useScreenAds(early?.state.ads);
   // The lengths the rows are built with out of sight, as the first pages arrive.
   const [ahead, setAhead] = useState(NO_ROWS);
   const { state, drawn } = useScreenState(
-    () => createHomeState(ads),
+    () => early?.state ?? createHomeState(ads),
     (home, scope) => {
       const listGrew = () => startTransition(() => setAhead(rowLengths(home)));
-      startHome(home, { ...services, scope, listGrew });
+      if (early) early.adopt(scope, listGrew);
+      else startHome(home, { ...services, scope, listGrew });
     },
     // The lists keep growing underneath between redraws, by part of a round of pages.
     rowLengths,

@@ -16,6 +16,7 @@ import { APP_NAME } from './ui/AppTitle';
 import { BackStackProvider, useBackStack } from './web/backStack';
 import { buildSettings, type SettingProblem, type Settings } from './app/config';
 import { HomePage } from './HomePage';
+import { dropUntakenHome, startHomeEarly } from './home/homeStart';
 import type { RootStackParamList } from './app/navigation';
 import { adLayer } from './platform/ads';
 import { documentStore, initDocumentStore } from './platform/documentStore';
@@ -41,7 +42,13 @@ export function MyApp({ services }: { services: Services }) {
         <ServicesProvider services={services}>
           <BackStackProvider value={backStack}>
             {/* No linking: screens have no URLs and are reached only by pushing them. */}
-            <NavigationContainer ref={navigation} onStateChange={backStack?.stackChanged} documentTitle={DOCUMENT_TITLE}>
+            {/* Once the first screens are up, a home loading that no screen took is stopped. */}
+            <NavigationContainer
+              ref={navigation}
+              onStateChange={backStack?.stackChanged}
+              onReady={() => dropUntakenHome(services)}
+              documentTitle={DOCUMENT_TITLE}
+            >
               <Stack.Navigator initialRouteName="HomePage" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                 <Stack.Screen name="HomePage" component={HomePage} />
                 <Stack.Screen name="AllMovies" component={allMoviesScreen.Screen} />
@@ -87,6 +94,8 @@ function startOnce(settings: Settings): Promise<Services> {
       initAdSdk: () => consent.start(),
       showRoot: () => {
         startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
+        // Home's loading goes out now, while the root and the navigator are still being built.
+        startHomeEarly(startedServices);
         resolve(startedServices);
       },
     }).catch(reject);
