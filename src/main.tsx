@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConsentGate } from './ads/adConsent';
@@ -19,6 +19,7 @@ import { HomePage } from './HomePage';
 import { dropUntakenHome, startHomeEarly } from './home/homeStart';
 import type { RootStackParamList } from './app/navigation';
 import { adLayer } from './platform/ads';
+import { inTasksOfTheirOwn } from './platform/afterBundle';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
@@ -26,7 +27,10 @@ import { screenLayout } from './web/screenLayout';
 import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './app/screens';
 import { makeServices, ServicesProvider, type Services } from './app/services';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type AppStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+let stack: AppStack | undefined;
+/** The one stack, made on first use: making it runs the navigation modules (see FIRST_SCREEN_MODULES). */
+const appStack = (): AppStack => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 /** The window's title on every screen: the app's name, never a screen's. */
 const DOCUMENT_TITLE = { formatter: () => APP_NAME };
@@ -36,6 +40,7 @@ export function MyApp({ services }: { services: Services }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // On the web each pushed screen has its browser history entry; see web/backStack.tsx.
   const backStack = useBackStack(navigation);
+  const Stack = appStack();
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
@@ -93,15 +98,32 @@ function startOnce(settings: Settings): Promise<Services> {
       initDocumentStore: () => initDocumentStore(settings),
       initAdSdk: () => consent.start(),
       showRoot: () => {
-        startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
+        const services = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
         // Home's loading goes out now, while the root and the navigator are still being built.
-        startHomeEarly(startedServices);
-        resolve(startedServices);
+        startHomeEarly(services);
+        // The first screen's modules run in tasks of their own, before the root draws it.
+        inTasksOfTheirOwn(FIRST_SCREEN_MODULES, () => {
+          startedServices = services;
+          resolve(services);
+        });
       },
     }).catch(reject);
   });
   return started;
 }
+
+/**
+ * The modules that the first drawing of `MyApp` uses, run ahead of it so that none is run
+ * inside it, a few at a time. These modules are built to run what they import as they run
+ * themselves (metro.config.js), so one reference each runs all that it draws with.
+ */
+const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => NavigationContainer,
+  appStack,
+  () => [SafeAreaProvider, StatusBar, ServicesProvider, BackStackProvider, screenLayout],
+  () => HomePage,
+  () => [View, Text, ScrollView, Pressable, ActivityIndicator],
+];
 
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
 export function Root() {
