@@ -6,7 +6,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import { inTasksOfTheirOwn } from './platform/afterBundle';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
+import { windowMetrics } from './platform/windowMetrics';
 import { screenLayout } from './web/screenLayout';
 import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './app/screens';
 import { makeServices, ServicesProvider, type Services } from './app/services';
@@ -43,7 +44,7 @@ export function MyApp({ services }: { services: Services }) {
   const Stack = appStack();
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics()}>
         <ServicesProvider services={services}>
           <BackStackProvider value={backStack}>
             {/* No linking: screens have no URLs and are reached only by pushing them. */}
@@ -120,7 +121,7 @@ function startOnce(settings: Settings): Promise<Services> {
 const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
   () => NavigationContainer,
   appStack,
-  () => [SafeAreaProvider, StatusBar, ServicesProvider, BackStackProvider, screenLayout],
+  () => [SafeAreaProvider, StatusBar, ServicesProvider, BackStackProvider, screenLayout, windowMetrics()],
   () => HomePage,
   () => [View, Text, ScrollView, Pressable, ActivityIndicator],
 ];
@@ -137,7 +138,9 @@ export function Root() {
     if (!buildSettings.ok) return;
     startOnce(buildSettings.settings).then(
       // Already drawn with the services when start-up had finished before the first drawing.
-      (services) => setPhase((now) => (now.name === 'ready' ? now : { name: 'ready', services })),
+      // Otherwise drawn as a transition, in slices between which the replies of home's loading
+      // (already under way) are taken in and its next requests sent.
+      (services) => startTransition(() => setPhase((now) => (now.name === 'ready' ? now : { name: 'ready', services }))),
       () => setPhase({ name: 'failed' }),
     );
   }, []);
