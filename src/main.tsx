@@ -128,8 +128,9 @@ const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
 
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
 export function Root() {
-  // A store that is ready at once (the local one) has finished before the first drawing,
-  // which then shows the home screen rather than an empty frame first.
+  // On phones, a store that is ready at once (the local one) has finished before the first
+  // drawing, which then shows the home screen rather than an empty frame first. On the web
+  // start-up ends a few tasks later, once the first screen's modules have run.
   const [phase, setPhase] = useState<Phase>(() =>
     startedServices ? { name: 'ready', services: startedServices } : { name: 'starting' },
   );
@@ -174,6 +175,7 @@ function PlainMessage({ lines }: { lines: string[] }) {
 /** The entry point: binds the root to the platform. */
 export function main(): void {
   if (buildSettings.ok) preconnect(buildSettings.settings.catalogueApiBase, buildSettings.settings.catalogueImageBase);
+  // First: binding the root also sets up what start-up uses (the web bundle's loading of chunks).
   registerRootComponent(Root);
   // Start-up begins at once rather than after the root's first drawing.
   if (buildSettings.ok) void startOnce(buildSettings.settings).catch(() => undefined);
