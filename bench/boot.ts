@@ -3,7 +3,9 @@
  * request of the app's web export, over the same time for a blank Expo web export (an App that
  * fetches one catalogue URL on mount) built in the same run with the same expo CLI. Both are
  * loaded in the same headless Chromium, phone viewport with touch, and the time is taken where
- * the catalogue receives the request. Goal: a ratio of at most 1.5.
+ * the catalogue receives the request. Measured twice: at full speed, goal a ratio of at most
+ * 1.2, and with the CPU slowed 4x through the DevTools protocol (a phone-class CPU), goal at
+ * most 1.3. Each ratio is taken of medians from the same run, the two apps loaded in turn.
  *
  *   npx node bench/boot.ts
  *
@@ -19,7 +21,11 @@ import { median, printFigure } from './lib/report.ts';
 import { exportWeb, withBenchDir } from './lib/webBuild.ts';
 
 const RUNS = 5;
-const GOAL = 1.5;
+/** Each CPU speed measured, with the goal for its ratio. */
+const SPEEDS = [
+  { slowdown: 1, goal: 1.2, label: 'unthrottled', suffix: '' },
+  { slowdown: 4, goal: 1.3, label: 'CPU 4x slower', suffix: '-4x' },
+] as const;
 
 /** A minimal Expo app that reuses this project's node_modules and fetches `url` on mount. */
 function writeBlankApp(dir: string, url: string): void {
@@ -71,11 +77,15 @@ function main(): Promise<number> {
     const phone = await launchPhone();
     onClose(() => phone.browser.close());
 
-    const firstRequest = async (url: string, catalogue: HomeCatalogue): Promise<number> => {
+    const firstRequest = async (url: string, catalogue: HomeCatalogue, slowdown: number): Promise<number> => {
       catalogue.reset();
       const context = await phone.newContext();
       try {
         const page = await context.newPage();
+        if (slowdown !== 1) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+        }
         const t0 = Date.now();
         await page.goto(url);
         await waitUntil(() => catalogue.requests.length > 0, 'the first catalogue request', 30_000);
@@ -85,24 +95,30 @@ function main(): Promise<number> {
       }
     };
 
-    const app: number[] = [];
-    const empty: number[] = [];
-    // Alternate, so that both see the same machine load; the first pair warms the disk cache.
-    await firstRequest(appSite.baseUrl, appCatalogue);
-    await firstRequest(blankSite.baseUrl, blankCatalogue);
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await firstRequest(appSite.baseUrl, appCatalogue));
-      empty.push(await firstRequest(blankSite.baseUrl, blankCatalogue));
+    for (const { slowdown, goal, label, suffix } of SPEEDS) {
+      const app: number[] = [];
+      const empty: number[] = [];
+      // Alternate, so that both see the same machine load; the first pair warms the disk cache.
+      await firstRequest(appSite.baseUrl, appCatalogue, slowdown);
+      await firstRequest(blankSite.baseUrl, blankCatalogue, slowdown);
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await firstRequest(appSite.baseUrl, appCatalogue, slowdown));
+        empty.push(await firstRequest(blankSite.baseUrl, blankCatalogue, slowdown));
+      }
+      console.log(`  ${label}: app, navigation to first catalogue request (ms): ${app.join(', ')}`);
+      console.log(`  ${label}: blank Expo app, the same (ms): ${empty.join(', ')}`);
+      printFigure({ name: `boot-first-request-app${suffix}`, value: median(app), unit: 'ms' }, `${label}: app (median of ${RUNS})`, 0);
+      printFigure(
+        { name: `boot-first-request-blank${suffix}`, value: median(empty), unit: 'ms' },
+        `${label}: blank Expo app (median of ${RUNS})`,
+        0,
+      );
+      printFigure(
+        { name: `boot-ratio${suffix}`, value: median(app) / median(empty), unit: '1', goal: { op: '<=', target: goal } },
+        `${label}: app / blank Expo app`,
+        3,
+      );
     }
-    console.log(`  app, navigation to first catalogue request (ms): ${app.join(', ')}`);
-    console.log(`  blank Expo app, the same (ms): ${empty.join(', ')}`);
-    printFigure({ name: 'boot-first-request-app', value: median(app), unit: 'ms' }, `app (median of ${RUNS})`, 0);
-    printFigure({ name: 'boot-first-request-blank', value: median(empty), unit: 'ms' }, `blank Expo app (median of ${RUNS})`, 0);
-    printFigure(
-      { name: 'boot-ratio', value: median(app) / median(empty), unit: '1', goal: { op: '<=', target: GOAL } },
-      'app / blank Expo app',
-      3,
-    );
   });
 }
 

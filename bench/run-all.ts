@@ -34,7 +34,7 @@ const BENCHES: Bench[] = [
     goal:
       'CPU 4x slower: no task > 200 ms before the first rows; from the first rows to the last reply drawn: blocking <= 150 ms, no task > 100 ms; tap and swipe <= 100 ms',
   },
-  { name: 'boot', file: 'boot.ts', goal: 'navigation to first catalogue request <= 1.5 x a blank Expo app' },
+  { name: 'boot', file: 'boot.ts', goal: 'navigation to first catalogue request <= 1.2 x a blank Expo app, <= 1.3 x with the CPU 4x slower' },
   {
     name: 'long-tasks',
     file: 'long-tasks.ts',
@@ -44,8 +44,8 @@ const BENCHES: Bench[] = [
   { name: 'lighthouse', file: 'lighthouse.ts', goal: 'mobile performance score >= 90; no request outside 127.0.0.1' },
 ];
 
-/** Modules in bench/ that are no benches. */
-const NOT_BENCHES = new Set(['run-all.ts']);
+/** Modules in bench/ that are no benches (the start-up profile is a tool for looking). */
+const NOT_BENCHES = new Set(['run-all.ts', 'startup-profile.ts']);
 const TIMEOUT_MS = 20 * 60_000;
 
 function allBenches(): Bench[] {

@@ -15,6 +15,7 @@ import { Carousel } from './carousel/Carousel';
 import { HomeDrawer } from './home/HomeDrawer';
 import { HOME_ROWS, type HomeRow, type HomeState } from './home/homeLoading';
 import { useHomeRowLengths } from './home/homeRowLengths';
+import { takeEarlyHome } from './home/homeStart';
 import { OutOfSightUntilShown, useRowsShown } from './home/OutOfSight';
 import { loadProgress } from './HttpRequestFile';
 import { member, checkimage, posterPlaceholder, textForm, type GenreId, type MovieRecord } from './catalogue/movieRecord';
@@ -35,8 +36,10 @@ export const GENRE_ROW = { height: 220, viewportFraction: 0.33, startIndex: 1, p
 
 export function HomePage({ navigation }: ScreenProps<'HomePage'>) {
   const services = useServices();
-  const ads = useScreenAds();
-  const { state, shown, lengths, built } = useHomeRowLengths(services, ads);
+  // Start-up has usually begun home's loading already: this screen takes it over.
+  const [early] = useState(() => takeEarlyHome(services));
+  const ads = useScreenAds(early?.state.ads);
+  const { state, shown, lengths, built } = useHomeRowLengths(services, ads, early);
   const focused = useIsFocused();
   const [drawerOpen, setDrawerOpen] = useState(false);
 

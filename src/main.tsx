@@ -6,8 +6,8 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConsentGate } from './ads/adConsent';
@@ -17,16 +17,22 @@ import { BackStackProvider, useBackStack } from './web/backStack';
 import { buildSettings, type SettingProblem, type Settings } from './app/config';
 import { HomePage } from './HomePage';
 import { linking } from './app/linking';
+import { dropUntakenHome, startHomeEarly } from './home/homeStart';
 import type { RootStackParamList } from './app/navigation';
 import { adLayer } from './platform/ads';
+import { inTasksOfTheirOwn } from './platform/afterBundle';
 import { documentStore, initDocumentStore } from './platform/documentStore';
 import { deviceOrientation } from './platform/orientation';
 import { preconnect } from './platform/preconnect';
+import { windowMetrics } from './platform/windowMetrics';
 import { screenLayout } from './web/screenLayout';
 import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './app/screens';
 import { makeServices, ServicesProvider, type Services } from './app/services';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type AppStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
+let stack: AppStack | undefined;
+/** The one stack, made on first use: making it runs the navigation modules (see FIRST_SCREEN_MODULES). */
+const appStack = (): AppStack => (stack ??= createNativeStackNavigator<RootStackParamList>());
 
 /** The window's title on every screen: the app's name, never a screen's. */
 const DOCUMENT_TITLE = { formatter: () => APP_NAME };
@@ -36,9 +42,10 @@ export function MyApp({ services }: { services: Services }) {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // On the web each pushed screen has its browser history entry; see web/backStack.tsx.
   const backStack = useBackStack(navigation);
+  const Stack = appStack();
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics()}>
         <ServicesProvider services={services}>
           <BackStackProvider value={backStack}>
             {/* Addresses open screens: through links on phones, from the page's address on the web. */}
@@ -46,8 +53,12 @@ export function MyApp({ services }: { services: Services }) {
               ref={navigation}
               linking={linking}
               initialState={backStack?.initialState}
-              // A stack that starts with screens above home has their entries taken up once it is ready.
-              onReady={backStack?.stackChanged}
+              // A stack that starts with screens above home has their entries taken up once it is
+              // ready; a home loading that no screen took is stopped then.
+              onReady={() => {
+                backStack?.stackChanged();
+                dropUntakenHome(services);
+              }}
               onStateChange={backStack?.stackChanged}
               documentTitle={DOCUMENT_TITLE}
             >
@@ -95,18 +106,38 @@ function startOnce(settings: Settings): Promise<Services> {
       initDocumentStore: () => initDocumentStore(settings),
       initAdSdk: () => consent.start(),
       showRoot: () => {
-        startedServices = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
-        resolve(startedServices);
+        const services = makeServices(settings, { store: documentStore(), ads: adLayer, orientation: deviceOrientation, consent });
+        // Home's loading goes out now, while the root and the navigator are still being built.
+        startHomeEarly(services);
+        // The first screen's modules run in tasks of their own, before the root draws it.
+        inTasksOfTheirOwn(FIRST_SCREEN_MODULES, () => {
+          startedServices = services;
+          resolve(services);
+        });
       },
     }).catch(reject);
   });
   return started;
 }
 
+/**
+ * The modules that the first drawing of `MyApp` uses, run ahead of it so that none is run
+ * inside it, a few at a time. These modules are built to run what they import as they run
+ * themselves (metro.config.js), so one reference each runs all that it draws with.
+ */
+const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => NavigationContainer,
+  appStack,
+  () => [SafeAreaProvider, StatusBar, ServicesProvider, BackStackProvider, screenLayout, windowMetrics()],
+  () => HomePage,
+  () => [View, Text, ScrollView, Pressable, ActivityIndicator],
+];
+
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
 export function Root() {
-  // A store that is ready at once (the local one) has finished before the first drawing,
-  // which then shows the home screen rather than an empty frame first.
+  // On phones, a store that is ready at once (the local one) has finished before the first
+  // drawing, which then shows the home screen rather than an empty frame first. On the web
+  // start-up ends a few tasks later, once the first screen's modules have run.
   const [phase, setPhase] = useState<Phase>(() =>
     startedServices ? { name: 'ready', services: startedServices } : { name: 'starting' },
   );
@@ -115,7 +146,9 @@ export function Root() {
     if (!buildSettings.ok) return;
     startOnce(buildSettings.settings).then(
       // Already drawn with the services when start-up had finished before the first drawing.
-      (services) => setPhase((now) => (now.name === 'ready' ? now : { name: 'ready', services })),
+      // Otherwise drawn as a transition, in slices between which the replies of home's loading
+      // (already under way) are taken in and its next requests sent.
+      (services) => startTransition(() => setPhase((now) => (now.name === 'ready' ? now : { name: 'ready', services }))),
       () => setPhase({ name: 'failed' }),
     );
   }, []);
@@ -149,6 +182,7 @@ function PlainMessage({ lines }: { lines: string[] }) {
 /** The entry point: binds the root to the platform. */
 export function main(): void {
   if (buildSettings.ok) preconnect(buildSettings.settings.catalogueApiBase, buildSettings.settings.catalogueImageBase);
+  // First: binding the root also sets up what start-up uses (the web bundle's loading of chunks).
   registerRootComponent(Root);
   // Start-up begins at once rather than after the root's first drawing.
   if (buildSettings.ok) void startOnce(buildSettings.settings).catch(() => undefined);

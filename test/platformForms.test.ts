@@ -41,6 +41,8 @@ import * as playerWebView from '../src/platform/PlayerWebView';
 import * as playerWebViewWeb from '../src/platform/PlayerWebView.web';
 import * as preconnect from '../src/platform/preconnect';
 import * as preconnectWeb from '../src/platform/preconnect.web';
+import * as windowMetrics from '../src/platform/windowMetrics';
+import * as windowMetricsWeb from '../src/platform/windowMetrics.web';
 /* eslint-enable import/no-duplicates */
 
 const SRC = resolve(__dirname, '..', 'src');
@@ -62,6 +64,7 @@ const webForms: [string, object, object][] = [
   ['hiddenStyle', hiddenStyle, hiddenStyleWeb satisfies typeof hiddenStyle],
   ['PlayerWebView', playerWebView, playerWebViewWeb satisfies typeof playerWebView],
   ['preconnect', preconnect, preconnectWeb satisfies typeof preconnect],
+  ['windowMetrics', windowMetrics, windowMetricsWeb satisfies typeof windowMetrics],
 ];
 
 it.each(webForms)('%s: the web form exports everything the phone form does', (_name, phone, web) => {

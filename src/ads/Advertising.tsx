@@ -127,10 +127,13 @@ export async function readAdConfig(
   scope.redraw(() => ads.load());
 }
 
-/** The ad values of a screen, created with it and disposed with it. */
-export function useScreenAds(): ScreenAds {
+/**
+ * The ad values of a screen, created with it (or, for a state made before the screen, taken
+ * over from it) and disposed with it.
+ */
+export function useScreenAds(made?: ScreenAds): ScreenAds {
   const { ads: layer, consent } = useServices();
-  const [ads] = useState(() => new ScreenAds(layer, consent));
+  const [ads] = useState(() => made ?? new ScreenAds(layer, consent));
   useEffect(() => {
     ads.reopen();
     return () => ads.dispose();

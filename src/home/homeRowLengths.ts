@@ -10,6 +10,7 @@ import type { ScreenAds } from '../ads/Advertising';
 import { useScreenState } from '../app/screenState';
 import type { Services } from '../app/services';
 import { createHomeState, HOME_ROWS, startHome, type HomeState } from './homeLoading';
+import type { EarlyHome } from './homeStart';
 
 /**
  * The six rows' list lengths, joined into one text: a redraw or a reply that changed no length
@@ -30,15 +31,19 @@ export interface HomeRowsState {
   built: boolean;
 }
 
-/** Creates the home state and starts its loading with the screen, following the row lengths. */
-export function useHomeRowLengths(services: Services, ads: ScreenAds): HomeRowsState {
+/**
+ * Creates the home state and starts its loading with the screen, or takes over the state and
+ * loading that start-up began (`early`), following the row lengths.
+ */
+export function useHomeRowLengths(services: Services, ads: ScreenAds, early: EarlyHome | null = null): HomeRowsState {
   // The lengths the rows are built with out of sight, as the first pages arrive.
   const [ahead, setAhead] = useState(NO_ROWS);
   const { state, drawn } = useScreenState(
-    () => createHomeState(ads),
+    () => early?.state ?? createHomeState(ads),
     (home, scope) => {
       const listGrew = () => startTransition(() => setAhead(rowLengths(home)));
-      startHome(home, { ...services, scope, listGrew });
+      if (early) early.adopt(scope, listGrew);
+      else startHome(home, { ...services, scope, listGrew });
     },
     rowLengths,
   );
