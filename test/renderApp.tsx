@@ -3,6 +3,7 @@
  * `apiBase`, a given document store, and recording fakes of the ad and orientation layers.
  */
 import { render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { readSettings, type Settings } from '../src/app/config';
 import { catalogueClient } from '../src/HttpRequestFile';
@@ -47,6 +48,8 @@ export function testServices(apiBase: string, store?: DocumentStore): TestServic
   return services as TestServices;
 }
 
-export async function renderApp(services: Services) {
-  return await render(<MyApp services={services} />);
+/** The app's root over `services`; `strict` renders it through React's StrictMode. */
+export async function renderApp(services: Services, options: { strict?: boolean } = {}) {
+  const app = <MyApp services={services} />;
+  return await render(options.strict ? <StrictMode>{app}</StrictMode> : app);
 }

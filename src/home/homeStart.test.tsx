@@ -83,6 +83,16 @@ describe('home loading started with the services', () => {
     expect(screen.queryByTestId('loadProgress')).toBeNull();
   });
 
+  it('is taken over by a home screen whose effects run twice (StrictMode), and goes on to every page', async () => {
+    const services = testServices(server.baseUrl, countingStore().store);
+    startHomeEarly(services);
+    await server.waitForRequests(1);
+    await renderApp(services, { strict: true });
+    await rowsShown();
+    await act(() => server.waitForRequests(294, 20_000));
+    expect(server.requests.map(asked)).toEqual(everyPageInOrder);
+  });
+
   it('stops when home leaves', async () => {
     server.setHandler((r) => (asked(r).page === 2 ? { hang: true } : firstPages(r)));
     const services = testServices(server.baseUrl, countingStore().store);

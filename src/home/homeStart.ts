@@ -19,6 +19,8 @@ export interface EarlyHome {
 }
 
 interface Pending extends EarlyHome {
+  /** A screen has it, or is about to adopt it. */
+  taken: boolean;
   /** Ends the task and releases the ads of a home that no screen took. */
   drop(): void;
 }
@@ -44,10 +46,18 @@ export function startHomeEarly(services: Services): void {
   startHome(state, { ...services, scope, listGrew: () => passGrowth() });
   started.set(services, {
     state,
+    taken: false,
     adopt(by, listGrew) {
+      started.delete(services);
       screen = by;
       passGrowth = listGrew;
-      by.signal.addEventListener('abort', () => scope.leave());
+      // The screen's scope of this effect run has ended. The task ends with it unless the same
+      // screen adopts it again at once, as an effect run again (StrictMode) does.
+      by.signal.addEventListener('abort', () =>
+        queueMicrotask(() => {
+          if (screen === by) scope.leave();
+        }),
+      );
       // Asked for between the screen's first render and now: drawn now.
       if (grew) listGrew();
       if (redrawAsked) by.redraw();
@@ -59,15 +69,21 @@ export function startHomeEarly(services: Services): void {
   });
 }
 
-/** The early home for these services, once: a second home screen starts its own. */
+/**
+ * The early home for these services, until a screen has adopted it: a second home screen
+ * starts its own. Asking again before the adoption gives the same one, as a state made twice
+ * for one screen (StrictMode) does.
+ */
 export function takeEarlyHome(services: Services): EarlyHome | null {
   const early = started.get(services) ?? null;
-  started.delete(services);
+  if (early) early.taken = true;
   return early;
 }
 
 /** Called once the first screen is up: an early home that no screen took stops loading. */
 export function dropUntakenHome(services: Services): void {
-  started.get(services)?.drop();
+  const early = started.get(services);
+  if (!early || early.taken) return;
+  early.drop();
   started.delete(services);
 }
