@@ -7,14 +7,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConsentGate } from './ads/adConsent';
 import { AppColor } from './AppColor';
 import { APP_NAME } from './ui/AppTitle';
 import { BackStackProvider, useBackStack } from './web/backStack';
-import { buildSettings, type SettingProblem, type Settings } from './app/config';
+import { buildSettings, type Settings } from './app/config';
+import { firstScreenViews } from './app/firstScreenViews';
+import { navigatorViews } from './app/navigatorViews';
+import { View } from './app/rootView';
 import { HomePage } from './HomePage';
 import { linking } from './app/linking';
 import { dropUntakenHome, startHomeEarly } from './home/homeStart';
@@ -28,6 +31,7 @@ import { windowMetrics } from './platform/windowMetrics';
 import { screenLayout } from './web/screenLayout';
 import { allMoviesScreen, detailsScreen, playerScreen, searchScreen } from './app/screens';
 import { makeServices, ServicesProvider, type Services } from './app/services';
+import { ServicesFailed, SettingsProblems } from './app/StartProblems';
 
 type AppStack = ReturnType<typeof createNativeStackNavigator<RootStackParamList>>;
 let stack: AppStack | undefined;
@@ -44,7 +48,7 @@ export function MyApp({ services }: { services: Services }) {
   const backStack = useBackStack(navigation);
   const Stack = appStack();
   return (
-    <View style={styles.fill}>
+    <View style={FILL}>
       <SafeAreaProvider initialMetrics={windowMetrics()}>
         <ServicesProvider services={services}>
           <BackStackProvider value={backStack}>
@@ -123,14 +127,16 @@ function startOnce(settings: Settings): Promise<Services> {
 /**
  * The modules that the first drawing of `MyApp` uses, run ahead of it so that none is run
  * inside it, a few at a time. These modules are built to run what they import as they run
- * themselves (metro.config.js), so one reference each runs all that it draws with.
+ * themselves (metro.config.js), so one reference each runs all that it draws with; each is
+ * referred to inside a function, which this module, built with lazy imports, runs only then.
  */
 const FIRST_SCREEN_MODULES: readonly (() => unknown)[] = [
+  () => firstScreenViews(),
+  () => navigatorViews(),
   () => NavigationContainer,
   appStack,
   () => [SafeAreaProvider, StatusBar, ServicesProvider, BackStackProvider, screenLayout, windowMetrics()],
   () => HomePage,
-  () => [View, Text, ScrollView, Pressable, ActivityIndicator],
 ];
 
 /** What the binding shows: nothing until start-up has finished, then `MyApp`. */
@@ -154,42 +160,26 @@ export function Root() {
   }, []);
   if (!buildSettings.ok) return <SettingsProblems problems={buildSettings.problems} />;
   if (phase.name === 'ready') return <MyApp services={phase.services} />;
-  if (phase.name === 'failed') return <PlainMessage lines={['The app could not start its services.']} />;
-  return <View style={[styles.fill, { backgroundColor: AppColor.primary }]} />;
+  if (phase.name === 'failed') return <ServicesFailed />;
+  return <View style={[FILL, { backgroundColor: AppColor.primary }]} />;
 }
 
-/** Names each malformed setting and what is wrong with it, never its value. */
-export function SettingsProblems({ problems }: { problems: SettingProblem[] }) {
-  return (
-    <PlainMessage
-      lines={['This build of the app has settings that need fixing:', ...problems.map((p) => `${p.setting} ${p.problem}.`)]}
-    />
-  );
-}
-
-function PlainMessage({ lines }: { lines: string[] }) {
-  return (
-    <ScrollView style={[styles.fill, { backgroundColor: AppColor.primary }]} contentContainerStyle={styles.message}>
-      {lines.map((line) => (
-        <Text key={line} style={styles.messageText} accessibilityRole="text">
-          {line}
-        </Text>
-      ))}
-    </ScrollView>
-  );
-}
-
-/** The entry point: binds the root to the platform. */
+/** The entry point: binds the root to the platform, then begins start-up. */
 export function main(): void {
   if (buildSettings.ok) preconnect(buildSettings.settings.catalogueApiBase, buildSettings.settings.catalogueImageBase);
-  // First: binding the root also sets up what start-up uses (the web bundle's loading of chunks).
-  registerRootComponent(Root);
-  // Start-up begins at once rather than after the root's first drawing.
-  if (buildSettings.ok) void startOnce(buildSettings.settings).catch(() => undefined);
+  const settings = buildSettings.ok ? buildSettings.settings : null;
+  // On the web each in a task of its own, so that the page's start is not one long task.
+  inTasksOfTheirOwn(
+    [
+      () => View,
+      // Binding the root also sets up what start-up uses (the web bundle's loading of chunks).
+      () => registerRootComponent(Root),
+      // Start-up begins right after, rather than after the root's first drawing.
+      () => settings && startOnce(settings).catch(() => undefined),
+    ],
+    () => undefined,
+  );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  message: { padding: 24, paddingTop: 64, gap: 12 },
-  messageText: { color: AppColor.white, fontSize: 16 },
-});
+/** A plain style object: the platform's styles run in a start-up step, not with this module. */
+const FILL = { flex: 1 } as const;
