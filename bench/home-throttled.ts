@@ -413,7 +413,7 @@ async function main(): Promise<number> {
       if (missed > 0) console.log(`  (${missed} taps opened no movie and are left out)`);
       printMedian('throttled-gesture-load-tbt', touched.map((r) => blocking(r.loadTasks)), 'loading with gestures: total blocking time');
     },
-    DELAY_MS,
+    { delayMs: DELAY_MS },
   );
 }
 

@@ -19,10 +19,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { join, relative } from 'node:path';
 
-import { serveStatic } from '../tools/catalogue-server/static.ts';
-import { buildFixtureWeb } from './lib/fixtureWeb.ts';
-import { launchPhone, startHomeCatalogue } from './lib/phone.ts';
-import { withBenchDir } from './lib/webBuild.ts';
+import { withHomeBench } from './lib/phone.ts';
 
 const CPU_SLOWDOWN = 4;
 const DELAY_MS = 120;
@@ -161,41 +158,38 @@ function report(profile: Profile, maps: Map<string, SourceMap>): void {
 }
 
 function main(): Promise<number> {
-  return withBenchDir('startup-profile', async (dir, onClose) => {
-    const build = await buildFixtureWeb(dir, ['--no-minify', '--source-maps']);
-    const maps = sourceMaps(build.dir);
-    const catalogue = await startHomeCatalogue(build.cataloguePort, DELAY_MS);
-    onClose(() => catalogue.close());
-    const site = await serveStatic(build.dir);
-    onClose(() => site.close());
-    const phone = await launchPhone();
-    onClose(() => phone.browser.close());
-    for (let run = 1; run <= RUNS; run++) {
-      catalogue.reset();
-      const context = await phone.newContext();
-      try {
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-        await cdp.send('Profiler.start');
-        await page.goto(site.baseUrl);
-        await page.getByText('Most Popular').first().waitFor({ state: 'visible', timeout: 60_000 });
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-        const marks = await page.evaluate(() => {
-          const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/3/discover/movie'));
-          return { firstRequest: request?.startTime ?? NaN, rows: performance.now() };
-        });
-        console.log(
-          `run ${run}: first catalogue request ${marks.firstRequest.toFixed(0)} ms after navigation; rows seen by ${marks.rows.toFixed(0)} ms (page clock)`,
-        );
-        report(profile, maps);
-      } finally {
-        await context.close();
+  return withHomeBench(
+    'startup-profile',
+    async ({ site, buildDir, catalogue, newContext }) => {
+      const maps = sourceMaps(buildDir);
+      for (let run = 1; run <= RUNS; run++) {
+        catalogue.reset();
+        const context = await newContext();
+        try {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+          await page.goto(site.baseUrl);
+          await page.getByText('Most Popular').first().waitFor({ state: 'visible', timeout: 60_000 });
+          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+          const marks = await page.evaluate(() => {
+            const request = performance.getEntriesByType('resource').find((e) => e.name.includes('/3/discover/movie'));
+            return { firstRequest: request?.startTime ?? NaN, rows: performance.now() };
+          });
+          console.log(
+            `run ${run}: first catalogue request ${marks.firstRequest.toFixed(0)} ms after navigation; rows seen by ${marks.rows.toFixed(0)} ms (page clock)`,
+          );
+          report(profile, maps);
+        } finally {
+          await context.close();
+        }
       }
-    }
-  });
+    },
+    { delayMs: DELAY_MS, buildArgs: ['--no-minify', '--source-maps'] },
+  );
 }
 
 main().then((code) => process.exit(code));

@@ -95,28 +95,32 @@ export async function waitUntil(check: () => boolean, what: string, timeoutMs: n
 export interface HomeBench {
   /** The web build, served. */
   site: { baseUrl: string };
+  /** Where the web build was written. */
+  buildDir: string;
   catalogue: HomeCatalogue;
   context: BrowserContext;
+  /** Another phone page context, for a bench that wants a fresh one per run. */
+  newContext(): Promise<BrowserContext>;
 }
 
 /**
  * Runs a home-screen bench: builds the web app against the home catalogue (answering after
- * `delayMs`), serves it, opens a phone page context, hands all that to `run`, and takes it all down again. Resolves with the
+ * `delayMs`; built with `buildArgs` too), serves it, opens a phone page context, hands all that to `run`, and takes it all down again. Resolves with the
  * process exit code: 1 when the measurement broke, 0 otherwise.
  */
 export function withHomeBench(
   label: string,
   run: (bench: HomeBench) => Promise<void>,
-  delayMs = DELAY_MS,
+  options: { delayMs?: number; buildArgs?: string[] } = {},
 ): Promise<number> {
   return withBenchDir(label, async (dir, onClose) => {
-    const build = await buildFixtureWeb(dir);
-    const catalogue = await startHomeCatalogue(build.cataloguePort, delayMs);
+    const build = await buildFixtureWeb(dir, options.buildArgs);
+    const catalogue = await startHomeCatalogue(build.cataloguePort, options.delayMs ?? DELAY_MS);
     onClose(() => catalogue.close());
     const site = await serveStatic(build.dir);
     onClose(() => site.close());
     const phone = await launchPhone();
     onClose(() => phone.browser.close());
-    await run({ site, catalogue, context: await phone.newContext() });
+    await run({ site, buildDir: build.dir, catalogue, context: await phone.newContext(), newContext: phone.newContext });
   });
 }
