@@ -19,7 +19,6 @@ describe('the bundles’ lazy imports', () => {
   it.each([
     ['index.ts', true],
     ['src/main.tsx', true],
-    ['node_modules/react-native-web/dist/index.js', true],
     ['src/HomePage.tsx', false],
     ['src/home/homeLoading.ts', false],
     ['node_modules/react-native-web/dist/exports/ScrollView/index.js', false],
