@@ -14,9 +14,9 @@ export interface FixtureWebBuild {
 
 /**
  * Builds into `outDir`/web. No document-store settings: the app then uses its built-in ad
- * configuration, so no emulator is needed.
+ * configuration, so no emulator is needed. `project` is the checkout to build (this one by default).
  */
-export async function buildFixtureWeb(outDir: string, extraArgs: string[] = []): Promise<FixtureWebBuild> {
+export async function buildFixtureWeb(outDir: string, extraArgs: string[] = [], project?: string): Promise<FixtureWebBuild> {
   const cataloguePort = await freePort();
   const base = `http://127.0.0.1:${cataloguePort}`;
   const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -27,7 +27,7 @@ export async function buildFixtureWeb(outDir: string, extraArgs: string[] = []):
     EXPO_PUBLIC_CATALOGUE_API_KEY: randomBytes(16).toString('hex'),
     EXPO_PUBLIC_EMBED_PLAYER_BASE: base,
     EXPO_PUBLIC_EMBED_PLAYER_TOKEN: Array.from(randomBytes(12), (b) => alnum[b % alnum.length]).join(''),
-  }, extraArgs);
+  }, extraArgs, project);
   if (!build.ok) throw new Error(`the web export failed:\n${build.log.slice(-4000)}`);
   console.log(`  (web export with the fixture catalogue's port: ${build.seconds.toFixed(0)} s)`);
   return { dir, cataloguePort };
