@@ -61,6 +61,28 @@ describe('category grid screen', () => {
     expect(screen.queryByTestId('loadProgress')).toBeNull();
   });
 
+  it('draws only the new cells when a page arrives', async () => {
+    let releasePage2!: () => void;
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    server.setHandler(async (req) => {
+      const page = pageOf(req.url);
+      // A full row first: a row that fills up is a new row to the list.
+      if (page === 1) return listPage([1, 2, 3].map((id) => movieRecord(id)), 1);
+      if (page !== 2) return failedPage;
+      await page2;
+      return listPage([movieRecord(4)], 2);
+    });
+    await openGrid('');
+    await screen.findAllByTestId('gridCell');
+    const shown = screen.getAllByTestId('poster').map((poster) => poster.props);
+
+    releasePage2();
+    await waitFor(() => expect(screen.getAllByTestId('gridCell')).toHaveLength(4));
+    // A host view that was not drawn again keeps the very props it had.
+    const redrawn = screen.getAllByTestId('poster').slice(0, 3).filter((poster, i) => poster.props !== shown[i]);
+    expect(redrawn).toHaveLength(0);
+  });
+
   it('opens the details of a tapped poster; its title and date are no tap targets', async () => {
     server.setHandler((req) => (pageOf(req.url) === 1 ? listPage([movieRecord(40), movieRecord(41)], 1) : failedPage));
     const { route } = await openGrid('');

@@ -7,12 +7,13 @@ import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAfterInterstitial, useScreenAds } from './ads/Advertising';
+import { GridCell } from './grid/GridCell';
+import { FixedRow } from './grid/FixedRow';
 import { GridFrame } from './grid/GridFrame';
 import { createGridState, startGrid } from './grid/gridLoading';
 import { loadProgress } from './HttpRequestFile';
-import { member, checkimage, textForm, type MovieRecord } from './catalogue/movieRecord';
+import { member, textForm, type MovieRecord } from './catalogue/movieRecord';
 import type { ScreenProps } from './app/navigation';
-import { PosterCard } from './ui/PosterCard';
 import { useScreenState } from './app/screenState';
 import { useServices } from './app/services';
 
@@ -47,18 +48,15 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
   const cellWidth = gridCellWidth(gridWidth);
   const posterWidth = Math.min(GRID_POSTER_WIDTH, cellWidth);
   const imageBase = services.settings.catalogueImageBase;
+  const openMovie = useCallback(
+    (record: MovieRecord) => navigation.push('MovieDet', { movieId: textForm(member(record, 'id')) }),
+    [navigation],
+  );
   const renderCell = useCallback(
     ({ item }: { item: MovieRecord }) => (
-      <View style={{ width: cellWidth, height: GRID_CELL_HEIGHT }} testID="gridCell">
-        <PosterCard
-          record={item}
-          poster={checkimage(item, imageBase)}
-          posterWidth={posterWidth}
-          onPress={() => navigation.push('MovieDet', { movieId: textForm(member(item, 'id')) })}
-        />
-      </View>
+      <GridCell record={item} imageBase={imageBase} width={cellWidth} height={GRID_CELL_HEIGHT} posterWidth={posterWidth} onOpen={openMovie} />
     ),
-    [cellWidth, posterWidth, imageBase, navigation],
+    [cellWidth, posterWidth, imageBase, openMovie],
   );
 
   return (
@@ -75,11 +73,16 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
             keyExtractor={keyOfCell}
             renderItem={renderCell}
             getItemLayout={rowLayout}
+            CellRendererComponent={FixedRow}
             columnWrapperStyle={styles.row}
             // The grid runs under the system's gesture area; its last row scrolls up above it.
             contentContainerStyle={{ paddingBottom: insets.bottom }}
             ItemSeparatorComponent={RowGap}
-            initialNumToRender={12}
+            // A list item is a row of three cells. Rows come into the window one at a time, a
+            // frame apart, so that no frame waits for a batch of rows to mount.
+            initialNumToRender={5}
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={16}
             windowSize={5}
           />
         </View>

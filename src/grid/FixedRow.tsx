@@ -1,0 +1,20 @@
+/**
+ * A row of the category grid as the list wraps it. Every row has the same height, which the
+ * list already knows from its item layout, so a row need not be measured. The web's list asks
+ * for every row's layout all the same (phones skip it given an item layout), and each answer is
+ * a forced reflow while the grid scrolls; this wrapper does not pass the request on.
+ */
+import type { ComponentProps } from 'react';
+import { View, type FlatListProps } from 'react-native';
+
+import type { MovieRecord } from '../catalogue/movieRecord';
+
+type RowProps = ComponentProps<NonNullable<FlatListProps<MovieRecord>['CellRendererComponent']>>;
+
+export function FixedRow({ style, onFocusCapture, children }: RowProps) {
+  return (
+    <View style={style} onFocusCapture={onFocusCapture}>
+      {children}
+    </View>
+  );
+}
