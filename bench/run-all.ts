@@ -23,6 +23,11 @@ const BENCHES: Bench[] = [
   { name: 'bundle', file: 'bundle.ts', goal: 'web: gzipped JavaScript < 600 KB; android and ios Hermes bundles for information' },
   { name: 'grid-redraw', file: 'grid-redraw.ts', goal: 'redraw after the last pages <= 1.3 x page 1; no long task (> 50 ms) in a fling' },
   {
+    name: 'grid-scroll',
+    file: 'grid-scroll.ts',
+    goal: 'touch swipes while the grid pages: CPU 4x slower, <= 2 % of frames over 33 ms and none over 66 ms; full speed, none over 33 ms; heap <= 0.3 KB a grid record',
+  },
+  {
     name: 'home-first-rows',
     file: 'home-first-rows.ts',
     goal: 'rows on screen after the first catalogue request <= 1.03 x six bare requests in the same run',
