@@ -129,8 +129,8 @@ test('a finger stops an auto-play step where the row is, and lifted, the row goe
     assert.ok(Math.abs(resting.dx) < 1, `a page centred at rest: ${JSON.stringify(resting)}`);
 
     // A step begins where the row turns its snapping off; the finger lands a few frames in.
-    await intoNextStep(session);
     const cdp = await page.context().newCDPSession(page);
+    await intoNextStep(session);
     // Under the posters, on the captions: held there, the finger opens no movie.
     const point = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -152,8 +152,8 @@ test('a swipe that lands during an auto-play step moves the row on and leaves it
     const { page } = session;
     const box = await featuredRowBox(session);
     const before = await centredPage(session);
-    await intoNextStep(session);
     const cdp = await page.context().newCDPSession(page);
+    await intoNextStep(session);
     await swipe(cdp, { x: box.x + box.width / 2 + 100, y: box.y + box.height - 8 }, -200);
     await assertRestsOnAPage(session);
     // The step was on its way to the next page; the finger took the row at least one further.
