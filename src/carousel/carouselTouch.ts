@@ -89,13 +89,16 @@ export function useCarouselTouch(options: {
   const touchEnd = useCallback(() => {
     if (!touchingRef.current) return;
     touchingRef.current = false;
+    // A drag that went still under the finger was left unsettled, as the row was busy; with no
+    // glide or snap after the lift there is no scroll to settle it, so the lift does.
+    if (dragged.current) scrolled();
     if (!stoppedStep.current) return;
     stoppedStep.current = false;
     // A row stopped between two pages goes on to the nearer one; one that was dragged is snapped
     // by its scroll view.
     if (dragged.current || pageWidth <= 0) return;
     moveTo(Math.round(offsetRef.current / pageWidth) * pageWidth, SNAP_MS);
-  }, [touchingRef, offsetRef, moveTo, pageWidth]);
+  }, [touchingRef, offsetRef, moveTo, pageWidth, scrolled]);
 
   return {
     lastScrolledAtRef,
