@@ -78,11 +78,7 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
             // The grid runs under the system's gesture area; its last row scrolls up above it.
             contentContainerStyle={{ paddingBottom: insets.bottom }}
             ItemSeparatorComponent={RowGap}
-            // A list item is a row of three cells. Rows come into the window one at a time, a
-            // frame apart, so that no frame waits for a batch of rows to mount.
-            initialNumToRender={5}
-            maxToRenderPerBatch={1}
-            updateCellsBatchingPeriod={16}
+            initialNumToRender={12}
             windowSize={5}
           />
         </View>
