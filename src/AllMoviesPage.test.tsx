@@ -5,7 +5,7 @@ import { listPage, movieRecord } from '../tools/catalogue-server/fixture.ts';
 import { fixtureCatalogueForTests } from '../test/fixtureCatalogue';
 import { testServices } from '../test/renderApp';
 import { renderStack } from '../test/renderStack';
-import { AllMovies } from './AllMoviesPage';
+import { AllMovies, gridRowLayout } from './AllMoviesPage';
 import { localStore, DEMO_AD_CONFIG, type DocumentStore } from './platform/documentStore';
 
 const server = fixtureCatalogueForTests({ fallback: 'empty' });
@@ -81,6 +81,19 @@ describe('category grid screen', () => {
     // A host view that was not drawn again keeps the very props it had.
     const redrawn = screen.getAllByTestId('poster').slice(0, 3).filter((poster, i) => poster.props !== shown[i]);
     expect(redrawn).toHaveLength(0);
+  });
+
+  it.each([
+    [1, [[0, 200]]],
+    [3, [[0, 200]]],
+    [4, [[0, 215], [215, 200]]],
+    [7, [[0, 215], [215, 215], [430, 200]]],
+  ])('places the rows of %i movies as they are drawn, each with the gap below it but the last', (count, rows) => {
+    const movies = Array.from({ length: count }, (_, i) => movieRecord(i + 1));
+    expect(rows.map((_, row) => gridRowLayout(movies, row))).toEqual(rows.map(([offset, length], index) => ({ offset, length, index })));
+    // The rows end where the drawn grid does: three cells a row, 200 high, 15 between rows.
+    const last = rows.at(-1);
+    if (last) expect(last[0] + last[1]).toBe(rows.length * 215 - 15);
   });
 
   it('opens the details of a tapped poster; its title and date are no tap targets', async () => {

@@ -28,8 +28,14 @@ export function gridCellWidth(gridWidth: number): number {
 }
 
 // Rows are of one fixed height, so the list can place any row without measuring the ones before.
+// A row's length takes in the gap the list draws below it, all but the last row's: the list sizes
+// the space of the rows outside its window from these lengths, and a length short of what is
+// drawn would move the rows in view each time that space changes.
 const ROW_PITCH = GRID_CELL_HEIGHT + GRID_GAP;
-const rowLayout = (_data: unknown, index: number) => ({ length: GRID_CELL_HEIGHT, offset: ROW_PITCH * index, index });
+export function gridRowLayout(movies: ArrayLike<MovieRecord> | null | undefined, row: number) {
+  const lastRow = Math.ceil((movies?.length ?? 0) / GRID_COLUMNS) - 1;
+  return { length: row < lastRow ? ROW_PITCH : GRID_CELL_HEIGHT, offset: ROW_PITCH * row, index: row };
+}
 const keyOfCell = (_record: MovieRecord, index: number) => String(index);
 
 export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
@@ -72,13 +78,17 @@ export function AllMovies({ route, navigation }: ScreenProps<'AllMovies'>) {
             numColumns={GRID_COLUMNS}
             keyExtractor={keyOfCell}
             renderItem={renderCell}
-            getItemLayout={rowLayout}
+            getItemLayout={gridRowLayout}
             CellRendererComponent={FixedRow}
             columnWrapperStyle={styles.row}
             // The grid runs under the system's gesture area; its last row scrolls up above it.
             contentContainerStyle={{ paddingBottom: insets.bottom }}
             ItemSeparatorComponent={RowGap}
-            initialNumToRender={12}
+            // A list item is a row of three cells. Rows come into the window one at a time, a
+            // frame apart, so that no frame waits for a batch of rows to mount.
+            initialNumToRender={5}
+            maxToRenderPerBatch={1}
+            updateCellsBatchingPeriod={16}
             windowSize={5}
           />
         </View>
