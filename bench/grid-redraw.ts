@@ -17,16 +17,15 @@ import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium, newPhoneContext } from '../e2e/chromium.ts';
-import { listPage, movieRecord, startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { startFixtureCatalogue, type FixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './lib/fixtureWeb.ts';
-import { posterReply } from './lib/phone.ts';
+import { numberedListPage, PER_PAGE, posterReply } from './lib/phone.ts';
 import { runJestBench } from './lib/jestBench.ts';
 import { printFigure } from './lib/report.ts';
 import { benchTempDir } from './lib/webBuild.ts';
 
 const LAST_PAGE = 399;
-const PER_PAGE = 20;
 const RATIO_GOAL = 1.3;
 const FLING_MS = 2000;
 const ROW_PITCH = 200 + 15;
@@ -79,9 +78,7 @@ async function flingInChromium(): Promise<void> {
       // Every list, home rows included, answers at once with full pages.
       handler: (req) => {
         if (req.path === '/3/discover/movie') {
-          const page = Number(req.query.get('page'));
-          const records = Array.from({ length: PER_PAGE }, (_, i) => movieRecord((page - 1) * PER_PAGE + i + 1));
-          return listPage(records, page, { total_pages: LAST_PAGE, total_results: LAST_PAGE * PER_PAGE });
+          return numberedListPage(Number(req.query.get('page')), LAST_PAGE);
         }
         return posterReply(req.path);
       },

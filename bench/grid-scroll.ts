@@ -24,10 +24,10 @@ import { resolve } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { listPage, movieRecord, startFixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
+import { startFixtureCatalogue } from '../tools/catalogue-server/fixture.ts';
 import { serveStatic } from '../tools/catalogue-server/static.ts';
 import { buildFixtureWeb } from './lib/fixtureWeb.ts';
-import { HOME_REQUESTS, launchPhone, PER_PAGE, posterReply, waitUntil } from './lib/phone.ts';
+import { HOME_REQUESTS, launchPhone, numberedListPage, PER_PAGE, posterReply, waitUntil } from './lib/phone.ts';
 import { printFigure } from './lib/report.ts';
 import { withBenchDir } from './lib/webBuild.ts';
 
@@ -71,9 +71,7 @@ async function startCatalogue(port: number): Promise<Catalogue> {
     keepLog: false,
     handler: (req) => {
       if (req.path === '/3/discover/movie') {
-        const page = Number(req.query.get('page'));
-        const records = Array.from({ length: PER_PAGE }, (_, i) => movieRecord((page - 1) * PER_PAGE + i + 1));
-        const reply = listPage(records, page, { total_pages: LAST_PAGE, total_results: LAST_PAGE * PER_PAGE });
+        const reply = numberedListPage(Number(req.query.get('page')), LAST_PAGE);
         return gridOpen ? { ...reply, delayMs: gridDelay } : reply;
       }
       return posterReply(req.path);

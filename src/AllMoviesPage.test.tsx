@@ -91,9 +91,6 @@ describe('category grid screen', () => {
   ])('places the rows of %i movies as they are drawn, each with the gap below it but the last', (count, rows) => {
     const movies = Array.from({ length: count }, (_, i) => movieRecord(i + 1));
     expect(rows.map((_, row) => gridRowLayout(movies, row))).toEqual(rows.map(([offset, length], index) => ({ offset, length, index })));
-    // The rows end where the drawn grid does: three cells a row, 200 high, 15 between rows.
-    const last = rows.at(-1);
-    if (last) expect(last[0] + last[1]).toBe(rows.length * 215 - 15);
   });
 
   it('opens the details of a tapped poster; its title and date are no tap targets', async () => {

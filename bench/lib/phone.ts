@@ -33,6 +33,15 @@ export async function launchPhone(): Promise<{ browser: Browser; newContext(): P
   };
 }
 
+/**
+ * Page `page` of a list of `lastPage` full pages, the same records for every list: record ids
+ * run on from page to page, so page n holds ids (n - 1) * PER_PAGE + 1 on.
+ */
+export function numberedListPage(page: number, lastPage: number): FixtureReply {
+  const records = Array.from({ length: PER_PAGE }, (_, i) => movieRecord((page - 1) * PER_PAGE + i + 1));
+  return listPage(records, page, { total_pages: lastPage, total_results: lastPage * PER_PAGE });
+}
+
 /** A plain generated poster for a poster URL (`/t/p/w500/<id>.png`), or undefined for another path. */
 export function posterReply(path: string): FixtureReply | undefined {
   const poster = /^\/t\/p\/w\d+\/(\d+)\.png$/.exec(path);

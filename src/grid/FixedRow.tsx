@@ -1,6 +1,6 @@
 /**
- * A row of the category grid as the list wraps it. Every row has the same height, which the
- * list already knows from its item layout, so a row need not be measured. The web's list asks
+ * A row of the category grid as the list wraps it. The list already knows every row's length
+ * from its item layout, so a row need not be measured. The web's list asks
  * for every row's layout all the same (phones skip it given an item layout), and each answer is
  * a forced reflow while the grid scrolls; this wrapper does not pass the request on.
  */
